@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Browser and native APIs are reached only through src/platform/, so that a native shell
+// can replace them without touching screens.
+const platformOnly = [
+  { name: 'fetch', message: 'Use the HTTP seam in src/platform/.' },
+  { name: 'localStorage', message: 'Use the preferences seam in src/platform/.' },
+];
+const platformOnlyMembers = [
+  { object: 'window', property: 'fetch', message: 'Use the HTTP seam in src/platform/.' },
+  { object: 'window', property: 'localStorage', message: 'Use the preferences seam in src/platform/.' },
+  { object: 'window', property: 'open', message: 'Use the URL launcher in src/platform/.' },
+  { object: 'globalThis', property: 'fetch', message: 'Use the HTTP seam in src/platform/.' },
+  { object: 'globalThis', property: 'localStorage', message: 'Use the preferences seam in src/platform/.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', '.data'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: globals.browser },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-globals': ['error', ...platformOnly],
+      'no-restricted-properties': ['error', ...platformOnlyMembers],
+    },
+  },
+  {
+    files: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{ts,js}', 'scripts/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+);

@@ -1,0 +1,14 @@
+// Built-in addresses. The backend base is baked in at build time (VITE_API_BASE); a release
+// build sets an https:// address, `npm start` and the browser tests the local backend's.
+const rawBase: string = import.meta.env.VITE_API_BASE ?? 'http://127.0.0.1:8787';
+
+/** Scheme and host of the ordering backend, no trailing slash. */
+export const API_BASE: string = rawBase.replace(/\/+$/, '');
+
+/** The public raster tile server; tiles live under "/{z}/{x}/{y}.png". */
+export const TILE_SERVER = 'https://tile.openstreetmap.org';
+
+/** The public reverse-geocoding service; lookups go to "/reverse". */
+export const GEOCODER_BASE = 'https://nominatim.openstreetmap.org';
+
+export const GEOCODER_USER_AGENT = 'YumbeloDemo/1.0';

@@ -1,0 +1,61 @@
+// The URL launcher. Only http: and https: pages are ever opened: a payment address such as
+// "javascript:…", "intent:…" or "data:…" from a bad backend is refused.
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export interface Launcher {
+  /**
+   * Opens a web page outside the app. Resolves to true when the page was (or may have been)
+   * opened and false when it was refused or plainly blocked.
+   */
+  openExternal(url: string): Promise<boolean>;
+  /** Hands a "tel:" address to the dialer; the outcome is not reported. */
+  dial(telUrl: string): void;
+}
+
+export const webLauncher: Launcher = {
+  async openExternal(url: string): Promise<boolean> {
+    if (!isWebAddress(url)) return false;
+    // With "noopener" the browser returns null even when the page did open, so a null
+    // result cannot tell a blocked pop-up from an opened one: callers keep the address
+    // at hand either way.
+    const w = window.open(url, '_blank', 'noopener,noreferrer');
+    void w;
+    return true;
+  },
+  dial(telUrl: string): void {
+    if (!telUrl.startsWith('tel:')) return;
+    window.location.href = telUrl;
+  },
+};
+
+/** In-memory twin for tests. */
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  readonly dialled: string[] = [];
+  constructor(public result = true) {}
+  async openExternal(url: string): Promise<boolean> {
+    if (!isWebAddress(url)) return false;
+    this.opened.push(url);
+    return this.result;
+  }
+  dial(telUrl: string): void {
+    this.dialled.push(telUrl);
+  }
+}
+
+import { createContext, useContext } from 'react';
+
+/** Screens reach the launcher through context so that tests can hand in a twin. */
+export const LauncherContext = createContext<Launcher>(webLauncher);
+
+export function useLauncher(): Launcher {
+  return useContext(LauncherContext);
+}
