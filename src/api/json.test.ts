@@ -184,7 +184,7 @@ describe('writeJson', () => {
   it('escapes strings so that they read back unchanged', () => {
     const s = 'a"b\\c\n\t\u0001\u001f Плов 🍲 \u2028 </script>';
     const written = writeJson(s);
-    expect(written).not.toMatch(/[\u0000-\u001f]/);
+    expect([...written].some((ch) => ch < ' ')).toBe(false);
     expect(parseJson(written)).toBe(s);
     expect(writeJson('\ud800')).toBe('"\\ud800"'); // stays valid once encoded as UTF-8
   });
