@@ -1,8 +1,12 @@
-// SKELETON: the public surface of the store; the implementation is being written.
-import { Api } from './api/client';
+// The one observable store: venue list, chosen venue, menu, load state, language and cart.
+// Views subscribe and are rebuilt on every notification; tap handlers call one operation.
+import { Api, ApiException } from './api/client';
+import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from './api/json';
 import type { Menu, MenuItem, VenueSummary, VenuesResponse } from './api/records';
-import type { HttpClient } from './platform/http';
-import type { PreferencesProvider } from './platform/preferences';
+import { API_BASE } from './config';
+import { tr } from './i18n';
+import { FetchHttpClient, type HttpClient } from './platform/http';
+import { webPreferences, type Preferences, type PreferencesProvider } from './platform/preferences';
 
 export type Lang = 'ru' | 'kz';
 
@@ -10,6 +14,36 @@ export interface AppStateDeps {
   http?: HttpClient;
   preferences?: PreferencesProvider;
   base?: string;
+}
+
+const LANG_KEY = 'lang';
+const VENUE_KEY = 'venue';
+const CART_KEY = 'cart';
+
+const DECIMAL_KEY = /^-?[0-9]+$/;
+
+/**
+ * Reads a stored cart into `into`, member by member in document order. The first member that
+ * is not "dish id → positive whole quantity" ends the reading; what was read before it stays.
+ * A quantity below 1 counts as such a member: the cart never holds a line worth nothing.
+ */
+function readStoredCart(text: string, into: Map<number, number>): void {
+  let doc: JsonValue;
+  try {
+    doc = parseJson(text);
+  } catch {
+    return;
+  }
+  if (!isJsonObject(doc)) return;
+  for (const [key, value] of doc) {
+    if (!DECIMAL_KEY.test(key)) return;
+    const id = Number(key);
+    if (!Number.isSafeInteger(id)) return;
+    if (!(value instanceof JsonNumber) || !value.isInteger) return;
+    const qty = value.value;
+    if (!Number.isSafeInteger(qty) || qty < 1) return;
+    into.set(id, qty);
+  }
 }
 
 export class AppState {
@@ -21,55 +55,195 @@ export class AppState {
   venuesResponse: VenuesResponse | null = null;
   venueSlug: string | null = null;
 
-  constructor(_deps: AppStateDeps = {}) {
-    this.api = undefined as unknown as Api;
+  readonly #preferences: PreferencesProvider;
+  readonly #listeners: Array<() => void> = [];
+  readonly #cart = new Map<number, number>();
+  /** Tail of the preference writes: each waits for the one asked before it. */
+  #writes: Promise<void> = Promise.resolve();
+
+  constructor(deps: AppStateDeps = {}) {
+    this.#preferences = deps.preferences ?? webPreferences;
+    this.api = new Api(deps.http ?? new FetchHttpClient(), deps.base ?? API_BASE);
   }
 
-  subscribe(_listener: () => void): () => void {
-    throw new Error('not implemented yet');
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.#listeners.push(entry);
+    return () => {
+      const i = this.#listeners.indexOf(entry);
+      if (i >= 0) this.#listeners.splice(i, 1);
+    };
+  }
+
+  #notify(): void {
+    // A copy, so that a listener unsubscribing during the round does not skip the next one.
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Starts a preference write without waiting; writes run in the order asked, failures vanish. */
+  #persist(write: (prefs: Preferences) => Promise<void>): void {
+    const next = this.#writes.then(() => this.#preferences()).then(write);
+    this.#writes = next.catch(() => undefined);
   }
 
   get venues(): readonly VenueSummary[] {
-    return [];
+    return this.venuesResponse?.venues ?? [];
   }
   get groupMode(): boolean {
-    return false;
+    return this.venuesResponse?.groupMode ?? false;
   }
   get needsVenueChoice(): boolean {
-    return false;
+    return this.venuesResponse !== null && this.venuesResponse.groupMode && this.venueSlug === null;
   }
   get groupLogoUrl(): string | null {
-    return null;
+    return this.venuesResponse?.groupLogoUrl ?? null;
   }
 
-  async init(): Promise<void> {}
-  async loadMenu(): Promise<void> {}
-  async selectVenue(_slug: string): Promise<void> {}
-  resetVenue(): void {}
-  setLang(_lang: Lang): void {}
+  async init(): Promise<void> {
+    let prefs: Preferences | null = null;
+    try {
+      prefs = await this.#preferences();
+    } catch {
+      // No preferences this run: start with the defaults and still load the menu.
+    }
+    if (prefs !== null) {
+      try {
+        if (prefs.getString(LANG_KEY) === 'kz') this.lang = 'kz';
+        this.venueSlug = prefs.getString(VENUE_KEY);
+        const storedCart = prefs.getString(CART_KEY);
+        if (storedCart !== null) readStoredCart(storedCart, this.#cart);
+      } catch {
+        // What was read before the failure stays.
+      }
+    }
+    await this.loadMenu();
+  }
+
+  async loadMenu(): Promise<void> {
+    this.loading = true;
+    this.error = null;
+    this.#notify();
+    try {
+      if (this.venuesResponse === null) {
+        const list = await this.api.fetchVenues();
+        // An overlapping load may have stored a list meanwhile; the first one kept stays.
+        if (this.venuesResponse === null) this.venuesResponse = list;
+      }
+      const slug = this.venueSlug;
+      if (this.groupMode && slug !== null && !this.venues.some((v) => v.slug === slug)) {
+        // Forgotten in memory only: the stored choice stays until the user picks again.
+        this.venueSlug = null;
+      }
+      if (!this.needsVenueChoice) {
+        const menu = await this.api.fetchMenu(this.venueSlug);
+        this.menu = menu;
+        // This load finished last so far: its outcome, not an older failure, is what shows.
+        this.error = null;
+        this.#pruneCart(menu);
+      }
+    } catch (e) {
+      this.error = e instanceof ApiException ? e.message : this.t('loadError');
+    }
+    this.loading = false;
+    this.#notify();
+  }
+
+  /** Drops dishes the new menu does not hold; written with the next cart change only. */
+  #pruneCart(menu: Menu): void {
+    const ids = new Set<number>();
+    for (const section of menu.sections) {
+      for (const item of section.items) ids.add(item.id);
+    }
+    for (const id of [...this.#cart.keys()]) {
+      if (!ids.has(id)) this.#cart.delete(id);
+    }
+  }
+
+  async selectVenue(slug: string): Promise<void> {
+    this.venueSlug = slug;
+    this.#persist((p) => p.setString(VENUE_KEY, slug));
+    await this.loadMenu();
+  }
+
+  resetVenue(): void {
+    this.venueSlug = null;
+    this.menu = null;
+    this.#persist((p) => p.remove(VENUE_KEY));
+    this.#notify();
+  }
+
+  setLang(lang: Lang): void {
+    this.lang = lang;
+    this.#notify();
+    this.#persist((p) => p.setString(LANG_KEY, lang));
+  }
+
   t(key: string): string {
-    return key;
+    return tr(this.lang, key);
   }
 
   get cart(): ReadonlyMap<number, number> {
-    return new Map();
+    return new Map(this.#cart);
   }
-  qtyOf(_id: number): number {
-    return 0;
+
+  qtyOf(id: number): number {
+    return this.#cart.get(id) ?? 0;
   }
+
   get cartCount(): number {
-    return 0;
+    let n = 0;
+    for (const qty of this.#cart.values()) n += qty;
+    return n;
   }
-  add(_id: number, _qty = 1): void {}
-  remove(_id: number): void {}
-  clearCart(): void {}
-  itemById(_id: number): MenuItem | null {
+
+  add(id: number, qty = 1): void {
+    this.#cart.set(id, this.qtyOf(id) + qty);
+    this.#saveCart();
+    this.#notify();
+  }
+
+  remove(id: number): void {
+    const qty = this.qtyOf(id);
+    if (qty > 1) this.#cart.set(id, qty - 1);
+    else this.#cart.delete(id);
+    this.#saveCart();
+    this.#notify();
+  }
+
+  clearCart(): void {
+    this.#cart.clear();
+    this.#saveCart();
+    this.#notify();
+  }
+
+  /** Writes the cart as it is now; a later change queues its own write behind this one. */
+  #saveCart(): void {
+    const stored = new Map<string, number>();
+    for (const [id, qty] of this.#cart) stored.set(String(id), qty);
+    const text = writeJson(stored);
+    this.#persist((p) => p.setString(CART_KEY, text));
+  }
+
+  itemById(id: number): MenuItem | null {
+    for (const section of this.menu?.sections ?? []) {
+      for (const item of section.items) {
+        if (item.id === id) return item;
+      }
+    }
     return null;
   }
+
   get subtotalKzt(): number {
-    return 0;
+    let sum = 0;
+    for (const [id, qty] of this.#cart) sum += (this.itemById(id)?.priceKzt ?? 0) * qty;
+    return sum;
   }
-  deliveryKztFor(_fulfilment: string): number {
-    return 0;
+
+  deliveryKztFor(fulfilment: string): number {
+    const menu = this.menu;
+    if (menu === null || fulfilment !== 'DELIVERY') return 0;
+    const subtotal = this.subtotalKzt;
+    const venue = menu.venue;
+    return subtotal > 0 && subtotal < venue.freeDeliveryFromKzt ? venue.deliveryKzt : 0;
   }
 }
