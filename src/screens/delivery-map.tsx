@@ -1,0 +1,175 @@
+// The checkout's delivery map: OpenStreetMap tiles, the city's zone and the picked point.
+// Loaded as its own chunk; the checkout talks to it through a MapCamera.
+import 'leaflet/dist/leaflet.css';
+import * as L from 'leaflet';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import type { City, GeoPoint } from '../cities';
+import { TILE_SERVER } from '../config';
+import { useLauncher } from '../platform/launcher';
+import { FIT_PADDING_PX, boundsOf, type Bounds, type MapCamera } from './map-camera';
+import styles from './delivery-map.module.css';
+
+export interface DeliveryMapProps {
+  camera: MapCamera;
+  city: City;
+  point: GeoPoint | null;
+  onTap: (point: GeoPoint) => void;
+  /** Accessible name of the map region, in the current language. */
+  label: string;
+}
+
+const ACCENT = '#00A082';
+
+const ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>';
+
+function toLatLngs(polygon: readonly GeoPoint[]): L.LatLngExpression[] {
+  return polygon.map((p) => [p.latitude, p.longitude] as L.LatLngTuple);
+}
+
+function fit(map: L.Map, bounds: Bounds | null, paddingPx: number): void {
+  if (bounds === null) return;
+  map.fitBounds(
+    [
+      [bounds.south, bounds.west],
+      [bounds.north, bounds.east],
+    ],
+    { padding: [paddingPx, paddingPx] },
+  );
+}
+
+export default function DeliveryMap({ camera, city, point, onTap, label }: DeliveryMapProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const zoneRef = useRef<L.Polygon | null>(null);
+  const markerRef = useRef<L.Marker | null>(null);
+  const launcher = useLauncher();
+  // What the long-lived map listeners read; refreshed after every render.
+  const latest = useRef({ city, onTap, launcher });
+  useEffect(() => {
+    latest.current = { city, onTap, launcher };
+  });
+
+  // The map lives as long as this component: created with the initial fit, removed on unmount.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (container === null) return;
+    const map = L.map(container, {
+      zoomSnap: 0,
+      dragging: true,
+      touchZoom: true,
+      doubleClickZoom: true,
+      scrollWheelZoom: true,
+      boxZoom: true,
+      keyboard: true,
+      inertia: true,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    const polygon = latest.current.city.polygon;
+    fit(map, boundsOf(polygon), FIT_PADDING_PX);
+
+    // 19 is the deepest level the public tile server draws.
+    L.tileLayer(`${TILE_SERVER}/{z}/{x}/{y}.png`, {
+      tileSize: 256,
+      maxZoom: 19,
+      referrerPolicy: 'strict-origin-when-cross-origin',
+      attribution: ATTRIBUTION,
+    }).addTo(map);
+
+    // The tile server's terms ask for the credit; Leaflet's own "Leaflet" prefix is left out.
+    const credit = L.control.attribution({ position: 'bottomright', prefix: false }).addTo(map);
+    // Open the credit outside the app so the checkout is not navigated away from.
+    L.DomEvent.on(credit.getContainer()!, 'click', (e) => {
+      const link = (e.target as Element | null)?.closest('a');
+      if (link === null || link === undefined) return;
+      e.preventDefault();
+      void latest.current.launcher.openExternal(link.href);
+    });
+
+    // Not interactive, so that taps fall through to the map and report the tapped point.
+    zoneRef.current = L.polygon(toLatLngs(polygon), {
+      color: ACCENT,
+      weight: 2,
+      opacity: 1,
+      fillColor: ACCENT,
+      fillOpacity: 0.08,
+      interactive: false,
+    }).addTo(map);
+
+    // Leaflet passes the longitude as it is under the pointer; it can leave -180..180 only
+    // after panning across the antimeridian, far from any city we serve.
+    map.on('click', (e: L.LeafletMouseEvent) => {
+      latest.current.onTap({ latitude: e.latlng.lat, longitude: e.latlng.lng });
+    });
+
+    const detach = camera.attach({
+      fitBounds: (bounds, paddingPx) => fit(map, bounds, paddingPx),
+    });
+    const resize =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
+    resize?.observe(container);
+    mapRef.current = map;
+
+    return () => {
+      resize?.disconnect();
+      detach();
+      map.remove();
+      mapRef.current = null;
+      zoneRef.current = null;
+      markerRef.current = null;
+    };
+  }, [camera]);
+
+  // The zone follows the city at once; moving the camera is the checkout's call.
+  useEffect(() => {
+    zoneRef.current?.setLatLngs(toLatLngs(city.polygon));
+  }, [city]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null) return;
+    if (point === null) {
+      markerRef.current?.remove();
+      markerRef.current = null;
+      return;
+    }
+    const at: L.LatLngTuple = [point.latitude, point.longitude];
+    if (markerRef.current !== null) {
+      markerRef.current.setLatLng(at);
+    } else {
+      markerRef.current = L.marker(at, {
+        icon: L.divIcon({ className: styles.marker, iconSize: [22, 22], iconAnchor: [11, 11] }),
+        interactive: false,
+        keyboard: false,
+      }).addTo(map);
+    }
+  }, [point]);
+
+  // Keyboard users pick the point under the crosshair in the middle of the map; arrows pan
+  // and +/- zoom (Leaflet's own keys).
+  function onKeyDown(e: KeyboardEvent<HTMLDivElement>) {
+    if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const map = mapRef.current;
+    if (map === null) return;
+    e.preventDefault();
+    const c = map.getCenter();
+    onTap({ latitude: c.lat, longitude: c.lng });
+  }
+
+  return (
+    <div className={styles.root}>
+      <div
+        ref={containerRef}
+        className={styles.map}
+        role="region"
+        aria-label={label}
+        aria-keyshortcuts="Enter Space"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+      />
+      <div className={styles.crosshair} aria-hidden="true" />
+    </div>
+  );
+}
