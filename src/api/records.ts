@@ -1,7 +1,14 @@
 // Records the ordering backend speaks. Each is decoded strictly by `fromJson`: keys are read in
 // a fixed order and the first one that breaks its rule fails the whole answer with a TypeError.
 import { API_BASE } from '../config';
-import { JsonDouble, JsonNumber, isJsonObject, type JsonObject, type JsonOut, type JsonValue } from './json';
+import {
+  JsonDouble,
+  JsonNumber,
+  isJsonObject,
+  type JsonObject,
+  type JsonOut,
+  type JsonValue,
+} from './json';
 
 function fail(key: string, want: string): never {
   throw new TypeError(`"${key}": expected ${want}`);
@@ -56,11 +63,11 @@ function list<T>(o: JsonObject, key: string, decode: (e: JsonObject) => T): read
 /**
  * The full address of a picture path on the backend, or null. Only a plain absolute path
  * on the backend's own origin is accepted: anything that could point elsewhere
- * ("//host", "https://…", backslashes) gives no address and the emoji fallback shows.
+ * ("//host", "https://…", backslashes, "//" anywhere) gives no address and the emoji fallback shows.
  */
 export function pictureUrl(path: string | null, base: string = API_BASE): string | null {
   if (path === null) return null;
-  if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return null;
+  if (!path.startsWith('/') || path.includes('//') || path.includes('\\')) return null;
   const full = base + path;
   try {
     if (new URL(full).origin !== new URL(base).origin) return null;
@@ -286,7 +293,16 @@ export class OrderStatus {
     const deliveryKzt = int(o, 'deliveryKzt');
     const totalKzt = int(o, 'totalKzt');
     const items = list(o, 'items', OrderItem.fromJson);
-    return new OrderStatus(id, status, fulfilment, paymentMethod, cardMask, deliveryKzt, totalKzt, items);
+    return new OrderStatus(
+      id,
+      status,
+      fulfilment,
+      paymentMethod,
+      cardMask,
+      deliveryKzt,
+      totalKzt,
+      items,
+    );
   }
 }
 
