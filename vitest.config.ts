@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { themeTokens } from './scripts/theme-tokens.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [themeTokens(), react()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'jsdom',

@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { buildTheme, CtaButton, fieldDecoration, fieldProps, formatKzt } from './theme';
+import { SCHEME_ROLES } from '../scripts/theme-tokens.ts';
+
+const NBSP = '\u00A0';
+
+describe('formatKzt', () => {
+  it.each([
+    [0, '0 ₸'],
+    [950, '950 ₸'],
+    [999, '999 ₸'],
+    [1000, `1${NBSP}000 ₸`],
+    [1500, `1${NBSP}500 ₸`],
+    [100000, `100${NBSP}000 ₸`],
+    [1234567, `1${NBSP}234${NBSP}567 ₸`],
+    [-500, '-500 ₸'],
+    [-1500, `-1${NBSP}500 ₸`],
+    [-123456, `-123${NBSP}456 ₸`],
+  ])('%d → %j', (amount, text) => {
+    expect(formatKzt(amount)).toBe(text);
+  });
+
+  it('groups with NO-BREAK SPACE and puts a normal blank before the tenge sign', () => {
+    const text = formatKzt(1234567);
+    expect([...text].filter((c) => c === '\u00A0')).toHaveLength(2);
+    expect(text.endsWith('\u0020\u20B8')).toBe(true);
+    expect(text.slice(0, -2)).not.toContain(' ');
+  });
+});
+
+describe('CtaButton', () => {
+  it('runs its action once per tap', async () => {
+    const action = vi.fn();
+    render(<CtaButton label="Заказать · 1 500 ₸" action={action} />);
+    const button = screen.getByRole('button', { name: 'Заказать · 1 500 ₸' });
+    expect(button.getAttribute('type')).toBe('button');
+    expect(button.getAttribute('aria-disabled')).toBeNull();
+    expect(button.className).not.toContain('ctaDisabled');
+
+    await userEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+    await userEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('without an action is pale, announced as disabled, and ignores taps and keys', async () => {
+    const onAncestorClick = vi.fn();
+    render(
+      <form onSubmit={onAncestorClick}>
+        <CtaButton label="Оформляем…" action={null} className="extra" />
+      </form>,
+    );
+    const button = screen.getByRole('button', { name: 'Оформляем…' });
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(button.hasAttribute('disabled')).toBe(false);
+    expect(button.className).toContain('ctaDisabled');
+    expect(button.className).toContain('extra');
+
+    await userEvent.click(button);
+    button.focus();
+    await userEvent.keyboard('{Enter}[Space]');
+    expect(onAncestorClick).not.toHaveBeenCalled();
+  });
+
+  it('follows its action as it comes and goes', async () => {
+    const action = vi.fn();
+    const { rerender } = render(<CtaButton label="Оплатить" action={action} />);
+    const button = screen.getByRole('button');
+    rerender(<CtaButton label="Оплатить" action={null} />);
+    expect(button.className).toContain('ctaDisabled');
+    await userEvent.click(button);
+    expect(action).not.toHaveBeenCalled();
+
+    rerender(<CtaButton label="Оплатить" action={action} />);
+    expect(button.className).not.toContain('ctaDisabled');
+    await userEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fieldProps', () => {
+  it('gives the filled look with the hint as placeholder and accessible name', () => {
+    render(<input {...fieldProps('Найти блюдо…')} />);
+    const input = screen.getByRole('textbox', { name: 'Найти блюдо…' });
+    expect(input.getAttribute('placeholder')).toBe('Найти блюдо…');
+    expect(input.className).toBe(fieldDecoration);
+    expect(fieldDecoration).not.toBe('');
+  });
+});
+
+describe('theme colours', () => {
+  it('uses the accent itself as primary, light text on it, and the fixed colours', () => {
+    const theme = buildTheme();
+    expect(theme.scheme.primary).toBe('#00A082');
+    expect(theme.accent).toBe('#00A082');
+    expect(theme.onAccent).toBe('#FFFFFF');
+    expect(theme.scheme.onPrimary).toBe('#FFFFFF');
+    expect(theme.text).toBe('#191C1F');
+    expect(theme.pageBackground).toBe('#FFFFFF');
+    expect(theme.titleBar).toMatchObject({
+      background: '#FFFFFF',
+      foreground: '#191C1F',
+      centerTitle: false,
+      titleSize: 20,
+      titleWeight: 800,
+    });
+  });
+
+  it('carries every generated Material 3 role into script', () => {
+    const { scheme } = buildTheme();
+    for (const role of SCHEME_ROLES) expect(scheme[role]).toMatch(/^#[0-9A-F]{6}$/);
+  });
+});

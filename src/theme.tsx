@@ -1,0 +1,170 @@
+// The app's look: colours, the money format, the text-input look and the main action button.
+//
+// Importing this module applies the theme: theme.css and the generated Material 3 tokens carry
+// every colour as a CSS custom property, so the first paint is already themed and nothing is
+// computed at run time. buildTheme() hands the same values to code that needs them in script
+// (a map layer's colour, <meta name="theme-color">); themeStyle() turns a theme into custom
+// properties for a subtree, and colours swapped that way fade over `transitionMs`.
+import type { CSSProperties, MouseEvent } from 'react';
+import 'virtual:theme-tokens.css';
+import './theme.css';
+import styles from './theme.module.css';
+
+// Defined at build time by the theme-tokens plugin (scripts/theme-tokens.ts).
+declare const __THEME_SCHEME__: Readonly<Record<string, string>>;
+
+const ACCENT = '#00A082';
+const TEXT = '#191C1F';
+const WHITE = '#FFFFFF';
+
+export interface TitleBarTheme {
+  readonly className: string;
+  readonly titleClassName: string;
+  readonly background: string;
+  readonly foreground: string;
+  readonly shadow: 'none';
+  readonly scrolledUnderShadow: 'none';
+  readonly centerTitle: false;
+  readonly titleSize: number;
+  readonly titleWeight: number;
+}
+
+export interface Theme {
+  readonly accent: string;
+  readonly onAccent: string;
+  readonly text: string;
+  readonly pageBackground: string;
+  readonly inputBackground: string;
+  readonly hint: string;
+  readonly muted: string;
+  readonly beige: string;
+  readonly danger: string;
+  readonly transitionMs: number;
+  readonly titleBar: TitleBarTheme;
+  /** Material 3 colour roles ("primary", "onPrimary", "surfaceContainer", …) as "#RRGGBB". */
+  readonly scheme: Readonly<Record<string, string>>;
+}
+
+function generatedScheme(): Readonly<Record<string, string>> {
+  // Without the plugin (a tool that loads this file on its own) only the fixed roles are known.
+  const generated = typeof __THEME_SCHEME__ === 'undefined' ? {} : __THEME_SCHEME__;
+  return Object.freeze({ ...generated, primary: ACCENT, onPrimary: generated.onPrimary ?? WHITE });
+}
+
+const theme: Theme = (() => {
+  const scheme = generatedScheme();
+  return Object.freeze({
+    accent: ACCENT,
+    onAccent: scheme.onPrimary ?? WHITE,
+    text: TEXT,
+    pageBackground: WHITE,
+    inputBackground: '#F2F4F6',
+    hint: '#9AA3AB',
+    muted: '#5B6570',
+    beige: '#EDE7E1',
+    danger: '#B3261E',
+    transitionMs: 200,
+    titleBar: Object.freeze({
+      className: 'title-bar',
+      titleClassName: 'title-bar-title',
+      background: WHITE,
+      foreground: TEXT,
+      shadow: 'none',
+      scrolledUnderShadow: 'none',
+      centerTitle: false,
+      titleSize: 20,
+      titleWeight: 800,
+    }),
+    scheme,
+  });
+})();
+
+/** The theme of the whole app (one frozen object; every call returns it). */
+export function buildTheme(): Theme {
+  return theme;
+}
+
+/** The theme as CSS custom properties, for the `style` of the element it should govern. */
+export function themeStyle(t: Theme): CSSProperties {
+  return {
+    '--accent': t.accent,
+    '--on-accent': t.onAccent,
+    '--text': t.text,
+    '--page-bg': t.pageBackground,
+    '--input-bg': t.inputBackground,
+    '--hint': t.hint,
+    '--muted': t.muted,
+    '--beige': t.beige,
+    '--danger': t.danger,
+    '--theme-transition': `${t.transitionMs}ms`,
+  } as CSSProperties;
+}
+
+const NBSP = '\u00A0';
+
+/**
+ * Whole tenge as money text: digits grouped by three from the end with NO-BREAK SPACE (so the
+ * amount never wraps), then a normal blank and "₸". A minus sign stays outside the grouping:
+ * -500 reads "-500 ₸", not "- 500 ₸".
+ */
+export function formatKzt(amount: number): string {
+  const whole = Math.round(amount);
+  const digits = Math.abs(whole).toFixed(0);
+  let grouped = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) grouped += NBSP;
+    grouped += digits[i];
+  }
+  return `${whole < 0 ? '-' : ''}${grouped} \u20B8`;
+}
+
+/** Class name giving a text input the app's filled look. */
+export const fieldDecoration: string = styles.fieldDecoration ?? 'fieldDecoration';
+
+/**
+ * The filled look with `hint` as placeholder and as accessible name; spread onto an <input>.
+ * A field with a visible <label> of its own can override `aria-label`.
+ */
+export function fieldProps(hint: string): {
+  className: string;
+  placeholder: string;
+  'aria-label': string;
+} {
+  return { className: fieldDecoration, placeholder: hint, 'aria-label': hint };
+}
+
+export interface CtaButtonProps {
+  /** One line of text, also the button's accessible name. */
+  label: string;
+  /** What a tap runs; null draws the button pale and makes taps do nothing. */
+  action: (() => void) | null;
+  className?: string;
+}
+
+/**
+ * The wide main action button. Without an action it stays focusable and announced (aria-disabled
+ * rather than `disabled`), so a screen reader still finds it and reads its label.
+ */
+export function CtaButton({ label, action, className }: CtaButtonProps) {
+  const disabled = action === null;
+  const onClick = (e: MouseEvent<HTMLButtonElement>) => {
+    if (action === null) {
+      e.preventDefault();
+      return;
+    }
+    action();
+  };
+  const classes = [styles.cta, disabled ? styles.ctaDisabled : null, className]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button
+      type="button"
+      className={classes}
+      aria-disabled={disabled || undefined}
+      onClick={onClick}
+    >
+      <span className={styles.ctaLabel}>{label}</span>
+    </button>
+  );
+}
