@@ -8,12 +8,27 @@ export interface HttpResponse {
 
 export interface HttpClient {
   get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
-  post(url: string, headers: Readonly<Record<string, string>>, body: Uint8Array): Promise<HttpResponse>;
+  post(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: Uint8Array,
+  ): Promise<HttpResponse>;
+}
+
+// A page cannot set its own User-Agent: Chromium drops it, and a browser that honours it turns
+// the request into one that needs a CORS preflight the public services may refuse. On the web
+// the Referer identifies the app instead; a native client sends the header.
+function webHeaders(headers?: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) {
+    if (k.toLowerCase() !== 'user-agent') out[k] = v;
+  }
+  return out;
 }
 
 export class FetchHttpClient implements HttpClient {
   async get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
-    const res = await fetch(url, { method: 'GET', headers: headers ? { ...headers } : undefined });
+    const res = await fetch(url, { method: 'GET', headers: webHeaders(headers) });
     return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
   }
 
@@ -22,7 +37,11 @@ export class FetchHttpClient implements HttpClient {
     headers: Readonly<Record<string, string>>,
     body: Uint8Array,
   ): Promise<HttpResponse> {
-    const res = await fetch(url, { method: 'POST', headers: { ...headers }, body: body as BodyInit });
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: webHeaders(headers),
+      body: body as BodyInit,
+    });
     return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
   }
 }
@@ -53,7 +72,11 @@ export class FakeHttpClient implements HttpClient {
     return this.send({ method: 'GET', url, headers, body: null });
   }
 
-  post(url: string, headers: Readonly<Record<string, string>>, body: Uint8Array): Promise<HttpResponse> {
+  post(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: Uint8Array,
+  ): Promise<HttpResponse> {
     return this.send({ method: 'POST', url, headers, body });
   }
 
