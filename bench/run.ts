@@ -13,3 +13,5 @@ for (const [name, load] of benches) {
     console.log(`  could not run: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
+
+export {};

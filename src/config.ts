@@ -1,6 +1,8 @@
 // Built-in addresses. The backend base is baked in at build time (VITE_API_BASE); a release
 // build sets an https:// address, `npm start` and the browser tests the local backend's.
-const rawBase: string = import.meta.env.VITE_API_BASE ?? 'http://127.0.0.1:8787';
+// `import.meta.env` exists only under Vite; benchmarks and the backend import this module under Node.
+const env = (import.meta as { env?: ImportMetaEnv }).env;
+const rawBase: string = env?.VITE_API_BASE ?? 'http://127.0.0.1:8787';
 
 /** Scheme and host of the ordering backend, no trailing slash. */
 export const API_BASE: string = rawBase.replace(/\/+$/, '');
