@@ -1,0 +1,4 @@
+export function OrderScreen(props: { orderId: number; secretHash: string; payUrl?: string | null }) {
+  void props;
+  return null;
+}
