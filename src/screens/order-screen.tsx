@@ -1,4 +1,8 @@
-export function OrderScreen(props: { orderId: number; secretHash: string; payUrl?: string | null }) {
+export function OrderScreen(props: {
+  orderId: number;
+  secretHash: string;
+  payUrl?: string | null;
+}) {
   void props;
   return null;
 }

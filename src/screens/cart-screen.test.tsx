@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { parseJson, type JsonObject } from '../api/json';
+import { Menu } from '../api/records';
+import { FakeHttpClient } from '../platform/http';
+import { NavigatorProvider, useNavigator } from '../platform/navigator';
+import { MemoryPreferences } from '../platform/preferences';
+import { StoreScope } from '../platform/store-scope';
+import { AppState } from '../state';
+import { CartScreen } from './cart-screen';
+
+// The map chunk that the cart prefetches needs a real browser.
+vi.mock('./delivery-map', () => ({ default: () => null }));
+
+interface Dish {
+  id: number;
+  price: number;
+  popular?: boolean;
+}
+
+function menu(
+  sections: Dish[][],
+  venue: { minOrderKzt?: number; deliveryKzt?: number; freeDeliveryFromKzt?: number } = {},
+): Menu {
+  const doc = {
+    venue: {
+      name: 'Бургерная',
+      tagline: '',
+      emoji: '🍔',
+      logo: null,
+      phone: '+7 700 000 00 00',
+      address: 'ул. Абая, 1',
+      workHours: '10:00–22:00',
+      deliveryKzt: venue.deliveryKzt ?? 700,
+      freeDeliveryFromKzt: venue.freeDeliveryFromKzt ?? 10000,
+      minOrderKzt: venue.minOrderKzt ?? 0,
+      cardPaymentEnabled: true,
+    },
+    sections: sections.map((items, s) => ({
+      id: s + 1,
+      name: `Раздел ${s + 1}`,
+      items: items.map((d) => ({
+        id: d.id,
+        name: `Блюдо ${d.id}`,
+        description: '',
+        priceKzt: d.price,
+        emoji: '🍽',
+        image: null,
+        isPopular: d.popular ?? false,
+      })),
+    })),
+  };
+  return Menu.fromJson(parseJson(JSON.stringify(doc)) as JsonObject);
+}
+
+function storeWith(m: Menu, cart: Array<[number, number]>): AppState {
+  const state = new AppState({
+    http: new FakeHttpClient(),
+    preferences: new MemoryPreferences().provider(),
+  });
+  state.menu = m;
+  state.loading = false;
+  for (const [id, qty] of cart) state.add(id, qty);
+  return state;
+}
+
+function OpenCart() {
+  const nav = useNavigator();
+  useEffect(() => nav.push(() => <CartScreen />), [nav]);
+  return <h1>Меню</h1>;
+}
+
+function show(state: AppState, root: ReactNode = <OpenCart />) {
+  render(
+    <StoreScope factory={() => state}>
+      <NavigatorProvider root={root} />
+    </StoreScope>,
+  );
+}
+
+const lineNames = () =>
+  screen.queryAllByRole('listitem').flatMap((li) => {
+    const dec = within(li).queryByRole('button', { name: /^Убрать одну: / });
+    return dec === null ? [] : [dec.getAttribute('aria-label')!.replace('Убрать одну: ', '')];
+  });
+
+const checkoutButton = () => screen.getByRole('button', { name: 'Оформить заказ' });
+const nbsp = (s: string) => s.replace(/ (?=\d{3})/g, '\u00A0');
+
+describe('CartScreen lines', () => {
+  it('shows the lines in cart order, skipping dishes the menu lacks', () => {
+    const m = menu([
+      [
+        { id: 1, price: 1000 },
+        { id: 2, price: 500 },
+        { id: 3, price: 250 },
+      ],
+    ]);
+    show(
+      storeWith(m, [
+        [3, 2],
+        [99, 1],
+        [1, 1],
+      ]),
+    );
+    expect(lineNames()).toEqual(['Блюдо 3', 'Блюдо 1']);
+    // The line amount is for the whole quantity.
+    expect(screen.getByText('500 ₸')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
+    expect(screen.getByText('Бургерная')).toBeTruthy();
+  });
+
+  it('shows the empty view when no entry is known to the menu, and its button goes back', () => {
+    const state = storeWith(menu([[{ id: 1, price: 1000 }]]), [[42, 3]]);
+    show(state);
+    expect(screen.getByText('Корзина пуста')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Оформить заказ' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
+    expect(screen.queryByRole('heading', { name: 'Корзина' })).toBeNull();
+    expect(state.cart.get(42)).toBe(3);
+  });
+
+  it('steps quantities; "−" at one removes the line and the last one leaves the empty view', () => {
+    const state = storeWith(menu([[{ id: 1, price: 1000 }]]), [[1, 1]]);
+    show(state);
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить ещё одну: Блюдо 1' }));
+    expect(state.qtyOf(1)).toBe(2);
+    const line = screen.getByRole('button', { name: 'Убрать одну: Блюдо 1' }).closest('li')!;
+    expect(line.textContent).toContain(nbsp('2 000 ₸'));
+    fireEvent.click(screen.getByRole('button', { name: 'Убрать одну: Блюдо 1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Убрать одну: Блюдо 1' }));
+    expect(state.cart.size).toBe(0);
+    expect(screen.getByText('Корзина пуста')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Оформить заказ' })).toBeNull();
+  });
+
+  it('follows cart changes made elsewhere', () => {
+    const state = storeWith(
+      menu([
+        [
+          { id: 1, price: 1000 },
+          { id: 2, price: 300 },
+        ],
+      ]),
+      [[1, 1]],
+    );
+    show(state);
+    act(() => state.add(2));
+    expect(lineNames()).toEqual(['Блюдо 1', 'Блюдо 2']);
+  });
+});
+
+describe('CartScreen totals and minimum order', () => {
+  it.each([
+    ['equal to the minimum', 2, 2000, false],
+    ['one tenge below', 2, 2001, true],
+    ['no minimum', 1, 0, false],
+  ])('%s', (_name, qty, minOrderKzt, below) => {
+    show(storeWith(menu([[{ id: 1, price: 1000 }]], { minOrderKzt }), [[1, qty]]));
+    const note = screen.queryByText(/^Минимальный заказ – /);
+    if (below) {
+      expect(note?.textContent).toBe('Минимальный заказ – ' + nbsp('2 001 ₸'));
+      expect(checkoutButton().getAttribute('aria-disabled')).toBe('true');
+    } else {
+      expect(note).toBeNull();
+      expect(checkoutButton().getAttribute('aria-disabled')).toBeNull();
+    }
+  });
+
+  it('the disabled button opens nothing; the enabled one opens the checkout', () => {
+    const state = storeWith(menu([[{ id: 1, price: 1000 }]], { minOrderKzt: 1500 }), [[1, 1]]);
+    show(state);
+    fireEvent.click(checkoutButton());
+    expect(screen.queryByRole('heading', { name: 'Оформление заказа' })).toBeNull();
+    act(() => state.add(1));
+    fireEvent.click(checkoutButton());
+    expect(screen.getByRole('heading', { name: 'Оформление заказа' })).toBeTruthy();
+  });
+
+  it.each([
+    ['below the free threshold', 4999, nbsp('4 999 ₸'), '700 ₸', nbsp('5 699 ₸')],
+    ['at the free threshold', 5000, nbsp('5 000 ₸'), 'бесплатно', nbsp('5 000 ₸')],
+  ])('fee %s', (_name, price, subtotal, fee, total) => {
+    const m = menu([[{ id: 1, price }]], { deliveryKzt: 700, freeDeliveryFromKzt: 5000 });
+    show(storeWith(m, [[1, 1]]));
+    const row = (label: string) => screen.getByText(label).parentElement!.textContent;
+    expect(row('Доставка')).toBe('Доставка' + fee);
+    expect(row('Итого')).toBe('Итого' + total);
+    expect(row('Сумма заказа')).toBe('Сумма заказа' + subtotal);
+  });
+});
+
+describe('CartScreen recommendations', () => {
+  const strip = () => {
+    const heading = screen.queryByRole('heading', { name: 'Добавить к заказу' });
+    if (heading === null) return null;
+    return within(heading.closest('section')!)
+      .getAllByRole('button')
+      .map((b) => b.textContent!.replace('🍽', ''));
+  };
+
+  it('offers the first six popular dishes not in the cart, repeats kept, in menu order', () => {
+    const popular = (id: number): Dish => ({ id, price: 100 * id, popular: true });
+    const m = menu([
+      [{ id: 1, price: 500 }, popular(2), popular(3), { id: 4, price: 100 }],
+      [popular(5), popular(2), popular(6), popular(7), popular(8)],
+    ]);
+    show(
+      storeWith(m, [
+        [1, 1],
+        [3, 1],
+      ]),
+    );
+    expect(strip()).toEqual([2, 5, 2, 6, 7, 8].map((id) => `+${nbsp(`${100 * id} ₸`)}Блюдо ${id}`));
+  });
+
+  it('a tapped suggestion becomes the last line and leaves the strip', () => {
+    const m = menu([
+      [
+        { id: 1, price: 500 },
+        { id: 2, price: 900, popular: true },
+      ],
+    ]);
+    const state = storeWith(m, [[1, 1]]);
+    show(state);
+    fireEvent.click(screen.getByRole('button', { name: /Блюдо 2/ }));
+    expect(lineNames()).toEqual(['Блюдо 1', 'Блюдо 2']);
+    expect(state.qtyOf(2)).toBe(1);
+    expect(strip()).toBeNull();
+  });
+
+  it('counts unknown cart ids as in the cart and shows no heading without candidates', () => {
+    const m = menu([
+      [
+        { id: 1, price: 500, popular: true },
+        { id: 2, price: 900 },
+      ],
+    ]);
+    show(storeWith(m, [[1, 1]]));
+    expect(strip()).toBeNull();
+  });
+});

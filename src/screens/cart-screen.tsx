@@ -1,0 +1,216 @@
+import { useEffect, useId } from 'react';
+import type { MenuItem } from '../api/records';
+import { label } from '../labels';
+import { useNavigator } from '../platform/navigator';
+import { useAppState } from '../platform/store-scope';
+import type { AppState } from '../state';
+import { CtaButton, formatKzt } from '../theme';
+import { CheckoutScreen } from './checkout-screen';
+import { DishTile } from './dish-tile';
+import page from './page.module.css';
+import { TitleBar } from './title-bar';
+import styles from './cart-screen.module.css';
+
+const RECOMMENDED_MAX = 6;
+
+/** The cart page: lines with steppers, popular suggestions, the totals and the way on. */
+export function CartScreen() {
+  const store = useAppState();
+  const nav = useNavigator();
+
+  // The checkout's map is a chunk of its own: fetch it while the customer reviews the cart.
+  useEffect(() => {
+    import('./delivery-map').catch(() => undefined);
+  }, []);
+
+  const cart = store.cart;
+  const lines: { item: MenuItem; qty: number }[] = [];
+  for (const [id, qty] of cart) {
+    const item = store.itemById(id);
+    if (item !== null) lines.push({ item, qty });
+  }
+
+  const venue = store.menu?.venue ?? null;
+  const title = (
+    <TitleBar title={store.t('cart')} onBack={() => nav.pop()} trailing={venue?.name} />
+  );
+
+  if (lines.length === 0) {
+    return (
+      <div className={page.page}>
+        {title}
+        <main className={`${page.body} ${styles.empty}`}>
+          <CartOutlineIcon />
+          <p className={styles.emptyText}>{store.t('emptyCart')}</p>
+          <button type="button" className={styles.textButton} onClick={() => nav.pop()}>
+            {store.t('backToMenu')}
+          </button>
+        </main>
+      </div>
+    );
+  }
+
+  const subtotal = store.subtotalKzt;
+  const fee = store.deliveryKztFor('DELIVERY');
+  const total = subtotal + fee;
+  const minOrder = venue?.minOrderKzt ?? 0;
+  const belowMinimum = subtotal < minOrder;
+
+  return (
+    <div className={page.page}>
+      {title}
+      <main className={page.body}>
+        <ul className={styles.lines}>
+          {lines.map(({ item, qty }) => (
+            <CartLine key={item.id} item={item} qty={qty} />
+          ))}
+        </ul>
+        <Recommendations store={store} cartIds={new Set(cart.keys())} />
+        <div className={styles.totals}>
+          <TotalRow label={store.t('subtotal')} value={formatKzt(subtotal)} />
+          <TotalRow
+            label={store.t('deliveryFee')}
+            value={fee < 1 ? store.t('free') : formatKzt(fee)}
+          />
+          <TotalRow label={store.t('total')} value={formatKzt(total)} big />
+          {belowMinimum && (
+            <p className={styles.minNote}>{store.t('minOrder') + ' – ' + formatKzt(minOrder)}</p>
+          )}
+        </div>
+        <div className={styles.endSpace} />
+      </main>
+      <div className={page.bottomBar}>
+        <CtaButton
+          label={store.t('checkout')}
+          action={belowMinimum ? null : () => nav.push(() => <CheckoutScreen />)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function CartLine({ item, qty }: { item: MenuItem; qty: number }) {
+  const store = useAppState();
+  const { lang } = store;
+  return (
+    <li className={styles.line}>
+      <div className={styles.lineTile}>
+        <DishTile item={item} emojiSize={28} radius={14} />
+      </div>
+      <div className={styles.lineText}>
+        <span className={styles.lineName}>{item.name}</span>
+        <span className={styles.lineAmount}>{formatKzt(item.priceKzt * qty)}</span>
+      </div>
+      <div className={styles.stepper}>
+        <StepButton
+          symbol="−"
+          tone="muted"
+          name={`${label(lang, 'decrease')}: ${item.name}`}
+          onTap={() => store.remove(item.id)}
+        />
+        <span className={styles.qty}>
+          <span className={styles.visuallyHidden}>{label(lang, 'quantity')} </span>
+          {qty}
+        </span>
+        <StepButton
+          symbol="+"
+          tone="accent"
+          name={`${label(lang, 'increase')}: ${item.name}`}
+          onTap={() => store.add(item.id)}
+        />
+      </div>
+    </li>
+  );
+}
+
+function StepButton({
+  symbol,
+  tone,
+  name,
+  onTap,
+}: {
+  symbol: string;
+  tone: 'muted' | 'accent';
+  name: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.step} ${tone === 'accent' ? styles.stepAccent : styles.stepMuted}`}
+      aria-label={name}
+      onClick={onTap}
+    >
+      <span aria-hidden="true">{symbol}</span>
+    </button>
+  );
+}
+
+/** Popular dishes not yet in the cart, in menu order; a dish listed twice may show twice. */
+function recommendedItems(store: AppState, cartIds: ReadonlySet<number>): MenuItem[] {
+  const out: MenuItem[] = [];
+  for (const section of store.menu?.sections ?? []) {
+    for (const item of section.items) {
+      if (!item.isPopular || cartIds.has(item.id)) continue;
+      out.push(item);
+      if (out.length === RECOMMENDED_MAX) return out;
+    }
+  }
+  return out;
+}
+
+function Recommendations({ store, cartIds }: { store: AppState; cartIds: ReadonlySet<number> }) {
+  const headingId = useId();
+  const items = recommendedItems(store, cartIds);
+  if (items.length === 0) return null;
+  return (
+    <section className={styles.recs} aria-labelledby={headingId}>
+      <h2 id={headingId} className={styles.recsHeading}>
+        {store.t('addMore')}
+      </h2>
+      <ul className={styles.strip}>
+        {items.map((item, i) => (
+          <li key={`${i}:${item.id}`} className={styles.recItem}>
+            <button type="button" className={styles.recTile} onClick={() => store.add(item.id)}>
+              <span className={styles.recPicture}>
+                <DishTile item={item} emojiSize={36} radius={14} />
+                <span className={styles.badge} aria-hidden="true">
+                  +
+                </span>
+              </span>
+              <span className={styles.recPrice}>{formatKzt(item.priceKzt)}</span>
+              <span className={styles.recName}>{item.name}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function TotalRow({ label, value, big = false }: { label: string; value: string; big?: boolean }) {
+  return (
+    <div className={big ? `${styles.totalRow} ${styles.totalBig}` : styles.totalRow}>
+      <span className={styles.totalLabel}>{label}</span>
+      <span className={styles.totalValue}>{value}</span>
+    </div>
+  );
+}
+
+function CartOutlineIcon() {
+  return (
+    <svg
+      className={styles.emptyIcon}
+      width="48"
+      height="48"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path
+        fill="currentColor"
+        d="M15.55 13c.75 0 1.41-.41 1.75-1.03l3.58-6.49A.996.996 0 0 0 20.01 4H5.21l-.94-2H1v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7l1.1-2h7.45zM6.16 6h12.15l-2.76 5H8.53L6.16 6zM7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2zm10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2z"
+      />
+    </svg>
+  );
+}

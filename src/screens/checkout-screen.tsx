@@ -1,0 +1,427 @@
+import { Suspense, lazy, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { ApiException } from '../api/client';
+import type { Fulfilment, PaymentMethod } from '../api/records';
+import {
+  cities,
+  pointInPolygon,
+  reverseGeocode as lookUpAddress,
+  type City,
+  type GeoPoint,
+} from '../cities';
+import { label } from '../labels';
+import { isWebAddress, useLauncher } from '../platform/launcher';
+import { useNavigator } from '../platform/navigator';
+import { useAppState, useAppStateReader } from '../platform/store-scope';
+import { CtaButton, fieldDecoration, formatKzt } from '../theme';
+import { addressText } from './address';
+import { MapCamera } from './map-camera';
+import { OrderScreen } from './order-screen';
+import page from './page.module.css';
+import { TitleBar } from './title-bar';
+import styles from './checkout-screen.module.css';
+
+const DeliveryMap = lazy(() => import('./delivery-map'));
+
+/** Shown for every submission failure that carries no message of the backend's own. */
+export const ORDER_FAILED = 'Не удалось оформить заказ';
+
+export type AddressLookup = (point: GeoPoint, kz: boolean) => Promise<string | null>;
+
+const defaultLookup: AddressLookup = (point, kz) => lookUpAddress(point, kz);
+
+export interface CheckoutScreenProps {
+  /** Turns a tapped point into a street address; the public geocoder unless a test says otherwise. */
+  reverseGeocode?: AddressLookup;
+}
+
+/** The checkout form: how to get the order, who and where, how to pay. */
+export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScreenProps) {
+  const store = useAppState();
+  const reader = useAppStateReader();
+  const nav = useNavigator();
+  const launcher = useLauncher();
+  const venue = store.menu?.venue ?? null;
+  const kz = store.lang === 'kz';
+
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [street, setStreet] = useState('');
+  const [apt, setApt] = useState('');
+  const [floor, setFloor] = useState('');
+  const [comment, setComment] = useState('');
+  const [fulfilment, setFulfilment] = useState<Fulfilment>('DELIVERY');
+  // A venue without card payment starts, and stays, on cash.
+  const [payment, setPayment] = useState<PaymentMethod>(() =>
+    venue?.cardPaymentEnabled === true ? 'CARD' : 'CASH',
+  );
+  const [error, setError] = useState<string | null>(null);
+  const [processing, setProcessing] = useState(false);
+  const [city, setCity] = useState<City>(() => cities[0]!);
+  const [point, setPoint] = useState<GeoPoint | null>(null);
+  // Outlives the map, which comes and goes with the delivery block; the map detaches itself.
+  const [camera] = useState(() => new MapCamera());
+
+  const lookupSeq = useRef(0);
+  // Set before the first wait so that a second tap in the same tick cannot send twice.
+  const submitting = useRef(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const inZone = point !== null && pointInPolygon(point, city.polygon);
+
+  function selectCity(next: City) {
+    setCity(next);
+    setPoint(null);
+    setStreet('');
+    camera.fitTo(next.polygon);
+  }
+
+  async function pick(tapped: GeoPoint) {
+    setPoint(tapped);
+    setError(null);
+    const ticket = ++lookupSeq.current;
+    const found = await reverseGeocode(tapped, reader.lang === 'kz');
+    if (open.current && lookupSeq.current === ticket && found !== null) setStreet(found);
+  }
+
+  async function submit() {
+    if (submitting.current) return;
+    if (fulfilment === 'DELIVERY') {
+      if (point === null) {
+        setError(reader.t('needPoint'));
+        return;
+      }
+      if (!pointInPolygon(point, city.polygon)) {
+        setError(reader.t('outsideZone'));
+        return;
+      }
+    }
+    submitting.current = true;
+    setProcessing(true);
+    setError(null);
+    const delivery = fulfilment === 'DELIVERY' ? point : null;
+    try {
+      const created = await reader.api.createOrder({
+        customerName: name,
+        phone,
+        fulfilment,
+        address: addressText({ city, street, flat: apt, floor }),
+        comment,
+        paymentMethod: payment,
+        venueSlug: reader.venueSlug,
+        city: delivery !== null ? city.id : null,
+        lat: delivery?.latitude ?? null,
+        lng: delivery?.longitude ?? null,
+        cart: reader.cart,
+      });
+      reader.clearCart();
+      // Only a web address is ever offered; the order page keeps it as a link while the order
+      // waits for payment, since a pop-up opened after a wait may be blocked without telling us.
+      const payUrl =
+        created.payUrl !== null && isWebAddress(created.payUrl) ? created.payUrl : undefined;
+      if (payUrl !== undefined) {
+        try {
+          await launcher.openExternal(payUrl);
+        } catch {
+          // The order exists and the cart is empty: the order page still offers the link.
+        }
+      }
+      if (!open.current) return;
+      nav.pushAboveFirst(() => (
+        <OrderScreen orderId={created.orderId} secretHash={created.secretHash} payUrl={payUrl} />
+      ));
+    } catch (e) {
+      submitting.current = false;
+      if (!open.current) return;
+      setError(e instanceof ApiException ? e.message : ORDER_FAILED);
+      setProcessing(false);
+    }
+  }
+
+  const subtotal = store.subtotalKzt;
+  const fee = store.deliveryKztFor(fulfilment);
+  const total = subtotal + fee;
+  let cta: string;
+  if (processing) cta = store.t('processing');
+  else if (payment === 'CARD') cta = store.t('pay') + ' ' + formatKzt(total);
+  else cta = store.t('order') + ' · ' + formatKzt(total);
+
+  const cityId = useId();
+  const addressId = useId();
+  const paymentName = useId();
+  const field = fieldDecoration;
+
+  return (
+    <div className={page.page}>
+      <TitleBar title={store.t('checkoutTitle')} onBack={() => nav.pop()} />
+      <main className={`${page.body} ${styles.column}`}>
+        <div className={styles.segments} role="group" aria-label={label(store.lang, 'fulfilment')}>
+          <Segment
+            selected={fulfilment === 'DELIVERY'}
+            label={store.t('delivery')}
+            onTap={() => setFulfilment('DELIVERY')}
+          />
+          <Segment
+            selected={fulfilment === 'PICKUP'}
+            label={store.t('pickup')}
+            onTap={() => setFulfilment('PICKUP')}
+          />
+        </div>
+
+        <SectionLabel>{store.t('contacts')}</SectionLabel>
+        <input
+          className={field}
+          type="text"
+          autoComplete="name"
+          placeholder={store.t('namePh')}
+          aria-label={store.t('namePh')}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <input
+          className={field}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          placeholder={store.t('phonePh')}
+          aria-label={store.t('phonePh')}
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+        />
+
+        {fulfilment === 'DELIVERY' ? (
+          <>
+            <SectionLabel id={cityId}>{store.t('city')}</SectionLabel>
+            <div className={styles.chips} role="group" aria-labelledby={cityId}>
+              {cities.map((c) => (
+                <button
+                  key={c.id}
+                  type="button"
+                  className={c.id === city.id ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+                  aria-pressed={c.id === city.id}
+                  onClick={() => selectCity(c)}
+                >
+                  {kz ? c.nameKz : c.nameRu}
+                </button>
+              ))}
+            </div>
+
+            <SectionLabel id={addressId}>{store.t('address')}</SectionLabel>
+            <Suspense fallback={<div className={styles.mapPlaceholder} aria-hidden="true" />}>
+              <DeliveryMap
+                camera={camera}
+                city={city}
+                point={point}
+                onTap={(p) => void pick(p)}
+                label={label(store.lang, 'map')}
+              />
+            </Suspense>
+            <p
+              className={
+                point !== null && !inZone ? `${styles.zone} ${styles.zoneOutside}` : styles.zone
+              }
+              aria-live="polite"
+            >
+              {point === null
+                ? store.t('mapHint')
+                : inZone
+                  ? store.t('zoneOk')
+                  : store.t('outsideZone')}
+            </p>
+            <div className={styles.withIcon}>
+              <MarkerIcon className={styles.fieldIcon} />
+              <input
+                className={`${field} ${styles.streetInput}`}
+                type="text"
+                autoComplete="street-address"
+                placeholder={store.t('addressPh')}
+                aria-label={store.t('addressPh')}
+                value={street}
+                onChange={(e) => setStreet(e.target.value)}
+              />
+            </div>
+            <div className={styles.pair}>
+              <input
+                className={field}
+                type="text"
+                placeholder={store.t('apt')}
+                aria-label={store.t('apt')}
+                value={apt}
+                onChange={(e) => setApt(e.target.value)}
+              />
+              <input
+                className={field}
+                type="text"
+                placeholder={store.t('floor')}
+                aria-label={store.t('floor')}
+                value={floor}
+                onChange={(e) => setFloor(e.target.value)}
+              />
+            </div>
+          </>
+        ) : (
+          <div className={styles.pickupBox}>
+            <MarkerIcon className={styles.pickupIcon} />
+            <span>{(venue?.address ?? '') + ' · ' + (venue?.workHours ?? '')}</span>
+          </div>
+        )}
+
+        <fieldset className={styles.payment}>
+          <legend className={styles.sectionLabel}>{store.t('payment')}</legend>
+          {venue?.cardPaymentEnabled === true && (
+            <PayOption
+              name={paymentName}
+              selected={payment === 'CARD'}
+              icon={<CardIcon />}
+              label={store.t('cardOnline')}
+              onPick={() => setPayment('CARD')}
+            />
+          )}
+          <PayOption
+            name={paymentName}
+            selected={payment === 'CASH'}
+            icon={<CashIcon />}
+            label={store.t('cash')}
+            onPick={() => setPayment('CASH')}
+          />
+        </fieldset>
+        {payment === 'CARD' && <p className={styles.note}>{store.t('epayNote')}</p>}
+
+        <input
+          className={field}
+          type="text"
+          placeholder={store.t('commentPh')}
+          aria-label={store.t('commentPh')}
+          value={comment}
+          onChange={(e) => setComment(e.target.value)}
+        />
+
+        <div className={styles.totals}>
+          <TotalRow label={store.t('subtotal')} value={formatKzt(subtotal)} />
+          <TotalRow
+            label={store.t('deliveryFee')}
+            value={fee <= 0 ? store.t('free') : formatKzt(fee)}
+          />
+        </div>
+
+        {error !== null && (
+          <div className={styles.error} role="alert">
+            {error}
+          </div>
+        )}
+        <div className={styles.endSpace} />
+      </main>
+      <div className={page.bottomBar}>
+        <CtaButton label={cta} action={processing ? null : () => void submit()} />
+      </div>
+    </div>
+  );
+}
+
+function Segment({
+  selected,
+  label,
+  onTap,
+}: {
+  selected: boolean;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+function SectionLabel({ id, children }: { id?: string; children: ReactNode }) {
+  return (
+    <h2 id={id} className={styles.sectionLabel}>
+      {children}
+    </h2>
+  );
+}
+
+function PayOption({
+  name,
+  selected,
+  icon,
+  label,
+  onPick,
+}: {
+  name: string;
+  selected: boolean;
+  icon: ReactNode;
+  label: string;
+  onPick: () => void;
+}) {
+  return (
+    <label className={selected ? `${styles.option} ${styles.optionOn}` : styles.option}>
+      <input
+        className={styles.radio}
+        type="radio"
+        name={name}
+        checked={selected}
+        onChange={onPick}
+      />
+      <span className={styles.optionIcon}>{icon}</span>
+      <span className={styles.optionLabel}>{label}</span>
+      <span className={styles.mark} aria-hidden="true" />
+    </label>
+  );
+}
+
+function TotalRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.totalRow}>
+      <span className={styles.totalLabel}>{label}</span>
+      <span className={styles.totalValue}>{value}</span>
+    </div>
+  );
+}
+
+function Icon({ d, className }: { d: string; className?: string }) {
+  return (
+    <svg
+      className={className}
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path fill="currentColor" d={d} />
+    </svg>
+  );
+}
+
+function MarkerIcon({ className }: { className?: string }) {
+  return (
+    <Icon
+      className={className}
+      d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z"
+    />
+  );
+}
+
+function CardIcon() {
+  return (
+    <Icon d="M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2zm0 14H4v-6h16v6zm0-10H4V6h16v2z" />
+  );
+}
+
+function CashIcon() {
+  return (
+    <Icon d="M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zm-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm13-6v11c0 1.1-.9 2-2 2H4v-2h17V7h2z" />
+  );
+}
