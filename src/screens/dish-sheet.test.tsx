@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { MenuItem } from '../api/records';
+import { FakeHttpClient } from '../platform/http';
+import { MemoryPreferences } from '../platform/preferences';
+import { StoreScope } from '../platform/store-scope';
+import { AppState } from '../state';
+import { formatKzt } from '../theme';
+import { DishSheet } from './dish-sheet';
+
+const manti = new MenuItem(
+  7,
+  'Манты',
+  'Сочные манты с бараниной и луком, на пару.',
+  1800,
+  '🥟',
+  null,
+  false,
+);
+
+function setup(inCart = 0) {
+  const state = new AppState({
+    http: new FakeHttpClient(),
+    preferences: new MemoryPreferences().provider(),
+  });
+  if (inCart > 0) state.add(manti.id, inCart);
+  const close = vi.fn();
+  render(
+    <StoreScope factory={() => state}>
+      <DishSheet item={manti} close={close} />
+    </StoreScope>,
+  );
+  const button = (name: string | RegExp) => screen.getByRole('button', { name });
+  // The figure between the steps, announced as it changes.
+  const qty = () => document.querySelector('[aria-live="polite"]')?.textContent;
+  return { state, close, button, qty };
+}
+
+describe('DishSheet', () => {
+  it('shows the dish in full: heading, whole description, the emoji tile', () => {
+    setup();
+    expect(screen.getByRole('heading', { name: 'Манты' })).toBeTruthy();
+    expect(screen.getByText(manti.description)).toBeTruthy();
+    expect(screen.getByText('🥟').style.fontSize).toBe('84px');
+  });
+
+  it('starts at 1 whatever the cart holds, and adds the chosen quantity on top', () => {
+    const { state, close, button, qty } = setup(2);
+    expect(qty()).toBe('1');
+    fireEvent.click(button('Добавить ещё одну'));
+    fireEvent.click(button('Добавить ещё одну'));
+    expect(qty()).toBe('3');
+    expect(state.qtyOf(manti.id)).toBe(2);
+
+    fireEvent.click(button(`В корзину · ${formatKzt(3 * 1800)}`));
+    expect(state.qtyOf(manti.id)).toBe(5);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('never goes below 1, and the button then reads the single price', () => {
+    const { button, qty } = setup();
+    fireEvent.click(button('Убрать одну'));
+    fireEvent.click(button('Убрать одну'));
+    expect(qty()).toBe('1');
+    expect(button(`В корзину · ${formatKzt(1800)}`)).toBeTruthy();
+  });
+
+  it('prices four pieces on the button', () => {
+    const { button } = setup();
+    for (let i = 0; i < 3; i++) fireEvent.click(button('Добавить ещё одну'));
+    fireEvent.click(button('Убрать одну'));
+    fireEvent.click(button('Добавить ещё одну'));
+    expect(button(`В корзину · ${formatKzt(7200)}`)).toBeTruthy();
+  });
+
+  it('closes through ‹ without touching the cart, even after the quantity was raised', () => {
+    const { state, close, button } = setup(1);
+    fireEvent.click(button('Добавить ещё одну'));
+    fireEvent.click(button('Закрыть'));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(state.qtyOf(manti.id)).toBe(1);
+    expect(state.cartCount).toBe(1);
+  });
+
+  it('follows the language, keeping the chosen quantity', () => {
+    const { state, button, qty } = setup();
+    fireEvent.click(button('Добавить ещё одну'));
+    act(() => state.setLang('kz'));
+    expect(qty()).toBe('2');
+    expect(button(`Себетке қосу · ${formatKzt(3600)}`)).toBeTruthy();
+    expect(button('Жабу')).toBeTruthy();
+    expect(button('Тағы біреуін қосу')).toBeTruthy();
+  });
+});

@@ -1,0 +1,78 @@
+import { useCallback, useState } from 'react';
+import type { MenuItem } from '../api/records';
+import { label } from '../labels';
+import { useNavigator } from '../platform/navigator';
+import { useAppState } from '../platform/store-scope';
+import { CtaButton, formatKzt } from '../theme';
+import { DishTile } from './dish-tile';
+import styles from './dish-sheet.module.css';
+
+/** Opens the dish sheet over the current page and returns at once. */
+export function useDishSheet(): (item: MenuItem) => void {
+  const nav = useNavigator();
+  return useCallback(
+    (item: MenuItem) => nav.showSheet((close) => <DishSheet item={item} close={close} />),
+    [nav],
+  );
+}
+
+/**
+ * One dish in full with a quantity of its own: it starts at 1 whatever the cart holds, never
+ * goes below 1, and only the main button puts it into the cart.
+ */
+export function DishSheet({ item, close }: { item: MenuItem; close: () => void }) {
+  const store = useAppState();
+  const lang = store.lang;
+  const [qty, setQty] = useState(1);
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.picture}>
+        <DishTile item={item} emojiSize={84} radius={0} />
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={label(lang, 'close')}
+          onClick={close}
+        >
+          <span aria-hidden="true">‹</span>
+        </button>
+      </div>
+      <div className={styles.text}>
+        <h2 className={styles.name}>{item.name}</h2>
+        <p className={styles.description}>{item.description}</p>
+      </div>
+      <div className={styles.bottom}>
+        <div className={styles.qtyPill} role="group" aria-label={label(lang, 'quantity')}>
+          <button
+            type="button"
+            className={`${styles.step} ${styles.minus}`}
+            aria-label={label(lang, 'decrease')}
+            onClick={() => setQty((q) => Math.max(1, q - 1))}
+          >
+            <span aria-hidden="true">−</span>
+          </button>
+          <span className={styles.qty} aria-live="polite" aria-atomic="true">
+            {qty}
+          </span>
+          <button
+            type="button"
+            className={`${styles.step} ${styles.plus}`}
+            aria-label={label(lang, 'increase')}
+            onClick={() => setQty((q) => q + 1)}
+          >
+            <span aria-hidden="true">+</span>
+          </button>
+        </div>
+        <div className={styles.cta}>
+          <CtaButton
+            label={`${store.t('addToCart')} · ${formatKzt(item.priceKzt * qty)}`}
+            action={() => {
+              store.add(item.id, qty);
+              close();
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,350 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { MenuItem } from '../api/records';
+import { FakeHttpClient, reply, type HttpResponse } from '../platform/http';
+import { NavigatorProvider } from '../platform/navigator';
+import { MemoryPreferences } from '../platform/preferences';
+import { StoreScope } from '../platform/store-scope';
+import { AppState } from '../state';
+import { formatKzt } from '../theme';
+import { DishTile, MenuScreen } from './menu-screen';
+import { TILE_PALETTE, tileColour } from './dish-tile';
+
+const venue = {
+  name: 'Дастархан',
+  tagline: 'Домашняя кухня',
+  emoji: '🍲',
+  logo: null as string | null,
+  phone: '+7 700 000 00 00',
+  address: 'Абая, 1',
+  workHours: '10:00–22:00',
+  deliveryKzt: 500,
+  freeDeliveryFromKzt: 10000,
+  minOrderKzt: 2000,
+  cardPaymentEnabled: true,
+};
+
+function dish(id: number, name: string, priceKzt: number, isPopular = false, description = '') {
+  return { id, name, description, priceKzt, emoji: '🍽', image: null, isPopular };
+}
+
+const sections = [
+  {
+    id: 10,
+    name: 'Горячее',
+    items: [
+      dish(1, 'Плов', 2500, true, 'Рис и баранина'),
+      dish(2, 'Лагман', 2200, false, 'Тянутая лапша'),
+    ],
+  },
+  { id: 20, name: 'Закуски', items: [dish(3, 'Қазы', 3000, false, 'Конина')] },
+];
+
+interface Backend {
+  groupMode?: boolean;
+  logo?: string | null;
+  /** Answers for the menu requests in turn; the last one repeats. */
+  menuAnswers?: Array<() => HttpResponse | Promise<HttpResponse>>;
+}
+
+function makeState({ groupMode = false, logo = null, menuAnswers }: Backend = {}, stored = {}) {
+  const menuDoc = JSON.stringify({ venue: { ...venue, logo }, sections });
+  const answers = menuAnswers ?? [() => reply(200, menuDoc)];
+  let menuCalls = 0;
+  const http = new FakeHttpClient((req) => {
+    if (req.url.endsWith('/api/venues')) {
+      return reply(
+        200,
+        JSON.stringify({
+          groupMode,
+          groupName: 'Группа',
+          groupLogo: null,
+          venues: [
+            {
+              slug: 'dastarkhan',
+              name: venue.name,
+              tagline: '',
+              emoji: '🍲',
+              cover: null,
+              deliveryKzt: 500,
+            },
+          ],
+        }),
+      );
+    }
+    const answer = answers[Math.min(menuCalls++, answers.length - 1)]!;
+    return answer();
+  });
+  const prefs = new MemoryPreferences(groupMode ? { venue: 'dastarkhan', ...stored } : stored);
+  const state = new AppState({ http, preferences: prefs.provider(), base: 'http://api.test' });
+  return { state, menuDoc };
+}
+
+async function renderMenu(state: AppState) {
+  const view = render(
+    <StoreScope factory={() => state}>
+      <NavigatorProvider root={<MenuScreen />} />
+    </StoreScope>,
+  );
+  await act(() => state.init());
+  return view;
+}
+
+const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+const searchField = () => screen.getByRole('searchbox');
+const cartBar = () => screen.queryByRole('button', { name: /^Корзина · / });
+
+describe('MenuScreen views', () => {
+  it('shows only the progress indicator while loading', async () => {
+    const { state } = makeState({ menuAnswers: [() => new Promise<HttpResponse>(() => {})] });
+    render(
+      <StoreScope factory={() => state}>
+        <NavigatorProvider root={<MenuScreen />} />
+      </StoreScope>,
+    );
+    // The menu request never answers, so the first load stays running.
+    await act(async () => {
+      void state.init();
+    });
+    expect(state.loading).toBe(true);
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+  });
+
+  it('shows the failure message and retries through loadMenu without a header', async () => {
+    const { state, menuDoc } = makeState({
+      menuAnswers: [() => reply(503), () => reply(200, menuDoc)],
+    });
+    await renderMenu(state);
+    expect(screen.getByText('Сервер недоступен (503)')).toBeTruthy();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'KZ' })).toBeNull();
+
+    const load = vi.spyOn(state, 'loadMenu');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('heading', { name: 'Дастархан' })).toBeTruthy();
+  });
+
+  it('falls back to the loadError text when no menu and no message are set', async () => {
+    const { state } = makeState();
+    await renderMenu(state);
+    act(() => {
+      state.menu = null;
+      state.setLang('kz');
+    });
+    expect(screen.getByText('Мәзір жүктелмеді')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Қайталау' })).toBeTruthy();
+  });
+});
+
+describe('MenuScreen menu view', () => {
+  it('lists the popular section first, then every section, ending without a cart bar', async () => {
+    const { state } = makeState();
+    await renderMenu(state);
+    expect(headings()).toEqual(['Популярное', 'Горячее', 'Закуски']);
+    expect(screen.getByText('★ 4.8 · 25–35 мин · Доставка от 500 ₸')).toBeTruthy();
+    expect(cartBar()).toBeNull();
+  });
+
+  it('filters by search over all sections and by chip, never toggling a chip off', async () => {
+    const user = userEvent.setup();
+    const { state } = makeState();
+    await renderMenu(state);
+    const chip = (name: string) => screen.getByRole('button', { name });
+
+    await user.click(chip('Закуски'));
+    await user.click(chip('Закуски'));
+    expect(chip('Закуски').getAttribute('aria-pressed')).toBe('true');
+    expect(headings()).toEqual(['Закуски']);
+
+    await user.type(searchField(), 'ЛАПША');
+    expect(headings()).toEqual(['Горячее']);
+    expect(screen.getAllByRole('button', { name: /^Лагман/ })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /^Плов/ })).toBeNull();
+
+    await user.clear(searchField());
+    expect(headings()).toEqual(['Закуски']);
+
+    await user.type(searchField(), 'пицца');
+    expect(screen.getByText('Ничего не нашлось')).toBeTruthy();
+    expect(chip('Всё меню')).toBeTruthy();
+
+    await user.clear(searchField());
+    await user.click(chip('Всё меню'));
+    expect(headings()).toEqual(['Популярное', 'Горячее', 'Закуски']);
+  });
+
+  it('switches every text to Kazakh at once and keeps the typed search', async () => {
+    const user = userEvent.setup();
+    const { state } = makeState();
+    await renderMenu(state);
+    await user.type(searchField(), 'қазы ');
+    await user.click(screen.getByRole('button', { name: 'KZ' }));
+
+    expect(searchField()).toHaveProperty('value', 'қазы ');
+    expect(searchField().getAttribute('placeholder')).toBe('Тағам іздеу…');
+    expect(screen.getByRole('button', { name: 'Бүкіл мәзір' })).toBeTruthy();
+    expect(screen.getByText('★ 4.8 · 25–35 мин · Жеткізу 500 ₸-ден')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'KZ' }).getAttribute('aria-pressed')).toBe('true');
+    expect(headings()).toEqual(['Закуски']);
+
+    await user.clear(searchField());
+    expect(headings()[0]).toBe('Танымал');
+    await user.click(screen.getByRole('button', { name: /Себетке қосу: Лагман/ }));
+    expect(screen.getByRole('button', { name: /^Себет · 1/ })).toBeTruthy();
+  });
+
+  it('keeps the search and the chip through a failed reload and its retry', async () => {
+    const user = userEvent.setup();
+    const { state, menuDoc } = makeState({
+      menuAnswers: [() => reply(200, menuDoc), () => reply(500), () => reply(200, menuDoc)],
+    });
+    await renderMenu(state);
+    await user.click(screen.getByRole('button', { name: 'Закуски' }));
+    await user.type(searchField(), 'плов');
+
+    await act(() => state.loadMenu());
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    });
+    await screen.findByRole('searchbox');
+
+    expect(searchField()).toHaveProperty('value', 'плов');
+    expect(headings()).toEqual(['Горячее']);
+    await user.clear(searchField());
+    expect(headings()).toEqual(['Закуски']);
+  });
+
+  it('offers the way back to the chooser only in group mode', async () => {
+    const single = makeState();
+    const first = await renderMenu(single.state);
+    expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
+    first.unmount();
+
+    const group = makeState({ groupMode: true });
+    await renderMenu(group.state);
+    const reset = vi.spyOn(group.state, 'resetVenue');
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the emoji tile when the venue logo fails to load', async () => {
+    const { state } = makeState({ logo: '/img/logo.png' });
+    const { container } = await renderMenu(state);
+    const logo = container.querySelector('img[src$="/img/logo.png"]');
+    expect(logo).not.toBeNull();
+    fireEvent.error(logo!);
+    expect(container.querySelector('img[src$="logo.png"]')).toBeNull();
+    expect(screen.getByText('🍲')).toBeTruthy();
+  });
+});
+
+describe('dish cards and the cart bar', () => {
+  it('turns the add button into a stepper, in both cards of a popular dish', async () => {
+    const { state } = makeState();
+    await renderMenu(state);
+    const addButtons = screen.getAllByRole('button', { name: 'Добавить в корзину: Плов' });
+    expect(addButtons).toHaveLength(2);
+
+    fireEvent.click(addButtons[1]!);
+    expect(state.qtyOf(1)).toBe(1);
+    expect(screen.queryAllByRole('button', { name: 'Добавить в корзину: Плов' })).toHaveLength(0);
+    const plus = screen.getAllByRole('button', { name: 'Добавить ещё одну: Плов' });
+    expect(plus).toHaveLength(2);
+    expect(cartBar()?.textContent).toBe(`Корзина · 1${formatKzt(2500)}`);
+
+    fireEvent.click(plus[0]!);
+    const quantities = screen.getAllByText('Количество:').map((l) => l.parentElement?.textContent);
+    expect(quantities).toEqual(['Количество: 2', 'Количество: 2']);
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Убрать одну: Плов' })[0]!);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Убрать одну: Плов' })[1]!);
+    expect(state.qtyOf(1)).toBe(0);
+    expect(screen.getAllByRole('button', { name: 'Добавить в корзину: Плов' })).toHaveLength(2);
+    expect(cartBar()).toBeNull();
+  });
+
+  it('counts pieces, not dishes, and shows the subtotal; announcing both', async () => {
+    const { state } = makeState();
+    await renderMenu(state);
+    act(() => {
+      state.add(2, 3);
+      state.add(3, 2);
+    });
+    // 3 × 2 200 + 2 × 3 000
+    expect(cartBar()?.textContent).toBe(`Корзина · 5${formatKzt(12600)}`);
+    const live = document.querySelector('[aria-live="polite"]');
+    expect(live?.textContent).toBe(`Корзина · 5, ${formatKzt(12600)}`);
+  });
+
+  it('keeps focus on the control that replaces the one pressed', async () => {
+    const { state } = makeState();
+    await renderMenu(state);
+    const add = screen.getByRole('button', { name: 'Добавить в корзину: Лагман' });
+    add.focus();
+    fireEvent.click(add);
+    expect(document.activeElement).toBe(
+      screen.getByRole('button', { name: 'Добавить ещё одну: Лагман' }),
+    );
+    const minus = screen.getByRole('button', { name: 'Убрать одну: Лагман' });
+    minus.focus();
+    fireEvent.click(minus);
+    expect(document.activeElement).toBe(
+      screen.getByRole('button', { name: 'Добавить в корзину: Лагман' }),
+    );
+  });
+
+  it('opens the dish sheet from the card, and its adding shows on the card', async () => {
+    const { state } = makeState();
+    await renderMenu(state);
+    fireEvent.click(screen.getByRole('button', { name: `Қазы ${formatKzt(3000)}` }));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByRole('heading', { name: 'Қазы' })).toBeTruthy();
+    expect(state.qtyOf(3)).toBe(0);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Добавить ещё одну' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: `В корзину · ${formatKzt(6000)}` }));
+    expect(state.qtyOf(3)).toBe(2);
+    expect(screen.getByRole('button', { name: 'Убрать одну: Қазы' })).toBeTruthy();
+  });
+
+  it('pushes the cart page from the cart bar', async () => {
+    const { state } = makeState();
+    await renderMenu(state);
+    act(() => state.add(1));
+    fireEvent.click(cartBar()!);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
+  });
+});
+
+describe('DishTile', () => {
+  it.each([
+    [0, 0],
+    [5, 5],
+    [6, 0],
+    [13, 1],
+    [-1, 5],
+    [-6, 0],
+    [-7, 5],
+  ])('gives id %i the palette colour %i', (id, index) => {
+    expect(tileColour(id)).toBe(TILE_PALETTE[index]);
+  });
+
+  it('shows the picture, and the emoji once the picture fails', () => {
+    const item = new MenuItem(4, 'Самса', '', 800, '🥟', '/img/samsa.jpg', false);
+    const { container } = render(<DishTile item={item} emojiSize={56} radius={18} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(screen.queryByText('🥟')).toBeNull();
+    fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByText('🥟').style.fontSize).toBe('56px');
+  });
+});
