@@ -320,13 +320,14 @@ function SectionList({
 }) {
   const [root, setRoot] = useState<HTMLElement | null>(null);
   // A section is built at once while fewer than EAGER_DISHES dishes stand above it.
+  const sectionKeys = stableKeys(sections.map((s) => s.id));
   const above: number[] = [];
   for (let i = 0, n = 0; i < sections.length; n += sections[i]!.items.length, i++) above.push(n);
   return (
     <div ref={setRoot} className={styles.list}>
       <ScrollRoot.Provider value={root}>
         {sections.map((section, i) => {
-          const key = `${i}:${section.id}`;
+          const key = sectionKeys[i]!;
           return (above[i] ?? 0) < EAGER_DISHES ? (
             <SectionBlock key={key} section={section} lazy={false} />
           ) : (
@@ -336,6 +337,19 @@ function SectionList({
       </ScrollRoot.Provider>
     </div>
   );
+}
+
+/**
+ * React keys from ids that stay put while a search adds or removes neighbours, so that cards
+ * and blocks already built are kept; a repeated id gets its occurrence number.
+ */
+function stableKeys(ids: readonly number[]): string[] {
+  const seen = new Map<number, number>();
+  return ids.map((id) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? String(id) : `${id}#${n}`;
+  });
 }
 
 const canObserve = typeof IntersectionObserver !== 'undefined';
@@ -374,8 +388,8 @@ const SectionBlock = memo(function SectionBlock({
       <h2 className={styles.sectionTitle}>{section.name}</h2>
       {near ? (
         <div className={styles.grid}>
-          {section.items.map((item, i) => (
-            <DishCard key={`${i}:${item.id}`} item={item} />
+          {stableKeys(section.items.map((item) => item.id)).map((key, i) => (
+            <DishCard key={key} item={section.items[i]!} />
           ))}
         </div>
       ) : (
