@@ -1,0 +1,407 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson, type JsonObject } from '../api/json';
+import { Menu } from '../api/records';
+import type { GeoPoint } from '../cities';
+import { FakeHttpClient, reply, type FakeHandler, type RecordedRequest } from '../platform/http';
+import { FakeLauncher, LauncherContext } from '../platform/launcher';
+import { NavigatorProvider, useNavigator } from '../platform/navigator';
+import { MemoryPreferences } from '../platform/preferences';
+import { StoreScope } from '../platform/store-scope';
+import { AppState } from '../state';
+import { CartScreen } from './cart-screen';
+import { CheckoutScreen, type AddressLookup } from './checkout-screen';
+import type { DeliveryMapProps } from './delivery-map';
+import type { Bounds } from './map-camera';
+
+const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
+const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };
+
+// The real map needs a browser; this one reports a tap at `map.next` and records camera fits.
+const map = vi.hoisted(() => ({
+  next: { latitude: 0, longitude: 0 } as GeoPoint,
+  fits: [] as Bounds[],
+}));
+vi.mock('./delivery-map', async () => {
+  const react = await import('react');
+  function FakeMap({ camera, onTap, label }: DeliveryMapProps) {
+    react.useEffect(() => camera.attach({ fitBounds: (b) => map.fits.push(b) }), [camera]);
+    return react.createElement('button', { type: 'button', onClick: () => onTap(map.next) }, label);
+  }
+  return { default: FakeMap };
+});
+
+// The order page has tests of its own; here it only shows what it was handed.
+vi.mock('./order-screen', () => ({
+  OrderScreen: (p: { orderId: number; secretHash: string; payUrl?: string | null }) => (
+    <h1>{`Заказ ${p.orderId} ${p.secretHash} ${p.payUrl ?? '-'}`}</h1>
+  ),
+}));
+
+beforeEach(() => {
+  map.next = INSIDE;
+  map.fits = [];
+});
+
+const ORDER_OK = '{"orderId":42,"secretHash":"k3y","payUrl":null}';
+
+function menuJson(cardPaymentEnabled: boolean): Menu {
+  const doc = {
+    venue: {
+      name: 'Бургерная',
+      tagline: '',
+      emoji: '🍔',
+      logo: null,
+      phone: '+7 700 000 00 00',
+      address: 'ул. Абая, 1',
+      workHours: '10:00–22:00',
+      deliveryKzt: 700,
+      freeDeliveryFromKzt: 50000,
+      minOrderKzt: 0,
+      cardPaymentEnabled,
+    },
+    sections: [
+      {
+        id: 1,
+        name: 'Бургеры',
+        items: [12, 7].map((id) => ({
+          id,
+          name: `Блюдо ${id}`,
+          description: '',
+          priceKzt: 1000 * id,
+          emoji: '🍔',
+          image: null,
+          isPopular: false,
+        })),
+      },
+    ],
+  };
+  return Menu.fromJson(parseJson(JSON.stringify(doc)) as JsonObject);
+}
+
+interface Setup {
+  card?: boolean;
+  answer?: FakeHandler;
+  geocoder?: AddressLookup;
+  withCart?: boolean;
+  slug?: string | null;
+}
+
+function setup({
+  card = true,
+  answer = () => reply(200, ORDER_OK),
+  geocoder = async () => null,
+  withCart = false,
+  slug = 'burger',
+}: Setup = {}) {
+  const http = new FakeHttpClient(answer);
+  const state = new AppState({
+    http,
+    preferences: new MemoryPreferences().provider(),
+    base: 'http://backend.test',
+  });
+  state.menu = menuJson(card);
+  state.loading = false;
+  state.venueSlug = slug;
+  state.add(12, 2);
+  state.add(7);
+  const launcher = new FakeLauncher();
+  const pages: Array<() => ReactNode> = [];
+  if (withCart) pages.push(() => <CartScreen />);
+  pages.push(() => <CheckoutScreen reverseGeocode={geocoder} />);
+
+  function Root() {
+    const nav = useNavigator();
+    useEffect(() => pages.forEach((p) => nav.push(p)), [nav]);
+    return <h1>Меню</h1>;
+  }
+
+  render(
+    <StoreScope factory={() => state}>
+      <LauncherContext.Provider value={launcher}>
+        <NavigatorProvider root={<Root />} />
+      </LauncherContext.Provider>
+    </StoreScope>,
+  );
+  const posts = () => http.requests.filter((r) => r.method === 'POST');
+  return { state, http, launcher, posts };
+}
+
+const nbsp = (s: string) => s.replace(/ (?=\d{3})/g, '\u00A0');
+const input = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
+const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } });
+const cta = () =>
+  screen.getByRole('button', {
+    name: /^(Оплатить|Заказать|Оформляем|Төлеу|Тапсырыс беру|Рәсімделуде)/,
+  });
+const tapMap = async (at: GeoPoint) => {
+  map.next = at;
+  fireEvent.click(await screen.findByRole('button', { name: 'Карта доставки' }));
+};
+const bodyOf = (r: RecordedRequest) => new TextDecoder().decode(r.body!);
+const flush = () => act(async () => {});
+
+describe('CheckoutScreen form', () => {
+  it('a venue without card payment offers cash only, without the bank note', () => {
+    setup({ card: false });
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.closest('label')!.textContent)).toEqual(['Наличными курьеру']);
+    expect(radios[0]).toHaveProperty('checked', true);
+    expect(screen.queryByText(/Halyk ePay/)).toBeNull();
+    // 2 × 12 000 + 7 000 with the 700 delivery fee.
+    expect(cta().textContent).toBe('Заказать · ' + nbsp('31 700 ₸'));
+  });
+
+  it('a card venue starts on card with the note; cash hides it and changes the label', () => {
+    setup();
+    const card = screen.getByRole('radio', { name: 'Картой онлайн' });
+    expect(card).toHaveProperty('checked', true);
+    expect(screen.getByText(/Halyk ePay/)).toBeTruthy();
+    expect(cta().textContent).toBe('Оплатить ' + nbsp('31 700 ₸'));
+    fireEvent.click(screen.getByRole('radio', { name: 'Наличными курьеру' }));
+    expect(screen.queryByText(/Halyk ePay/)).toBeNull();
+    expect(cta().textContent).toBe('Заказать · ' + nbsp('31 700 ₸'));
+  });
+
+  it('pickup shows the venue box and no fee, and switching back keeps everything', async () => {
+    setup();
+    type('Имя', 'Айгерим');
+    type('Улица, дом', 'Абая 10');
+    type('Кв./офис', '5');
+    fireEvent.click(screen.getByRole('button', { name: 'Алматы' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Астана' }));
+    await tapMap({ latitude: 51.13, longitude: 71.43 });
+    type('Улица, дом', 'Абая 10');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+    expect(screen.getByRole('button', { name: 'Самовывоз' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(screen.getByText('ул. Абая, 1 · 10:00–22:00')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Улица, дом' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Карта доставки' })).toBeNull();
+    expect(screen.getByText('Доставка', { selector: 'span' }).parentElement!.textContent).toBe(
+      'Доставкабесплатно',
+    );
+    expect(cta().textContent).toBe('Оплатить ' + nbsp('31 000 ₸'));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Доставка' }));
+    expect(input('Имя').value).toBe('Айгерим');
+    expect(input('Улица, дом').value).toBe('Абая 10');
+    expect(input('Кв./офис').value).toBe('5');
+    expect(screen.getByRole('button', { name: 'Астана' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await screen.findByText('Точка в зоне доставки')).toBeTruthy();
+  });
+
+  it('a city tap, even on the selected one, clears point and street and refits the camera', async () => {
+    setup();
+    await tapMap(INSIDE);
+    type('Улица, дом', 'Абая 10');
+    type('Этаж', '3');
+    fireEvent.click(screen.getByRole('button', { name: 'Алматы' }));
+    expect(input('Улица, дом').value).toBe('');
+    expect(input('Этаж').value).toBe('3');
+    expect(screen.getByText('Коснитесь карты, чтобы указать точку доставки')).toBeTruthy();
+    expect(map.fits).toEqual([{ south: 43.195, west: 76.85, north: 43.29, east: 77.005 }]);
+  });
+
+  it('shows Kazakh city names in Kazakh', () => {
+    const { state } = setup();
+    act(() => state.setLang('kz'));
+    expect(screen.getByRole('button', { name: 'Ақтөбе' })).toBeTruthy();
+  });
+});
+
+describe('CheckoutScreen map taps', () => {
+  it('only the latest tap fills the street, whatever order the lookups answer in', async () => {
+    const calls: Array<{ point: GeoPoint; kz: boolean; answer: (s: string | null) => void }> = [];
+    const geocoder: AddressLookup = (point, kz) =>
+      new Promise((answer) => calls.push({ point, kz, answer }));
+    setup({ geocoder });
+    await tapMap(INSIDE);
+    await tapMap(OUTSIDE);
+    expect(screen.getByText('Эта точка вне зоны доставки')).toBeTruthy();
+    expect(calls.map((c) => c.point)).toEqual([INSIDE, OUTSIDE]);
+    expect(calls[0]!.kz).toBe(false);
+    await act(async () => calls[1]!.answer('Second, 2'));
+    await act(async () => calls[0]!.answer('First, 1'));
+    expect(input('Улица, дом').value).toBe('Second, 2');
+  });
+
+  it('a lookup with no answer keeps what was typed', async () => {
+    setup({ geocoder: async () => null });
+    type('Улица, дом', 'Моя улица');
+    await tapMap(INSIDE);
+    await flush();
+    expect(input('Улица, дом').value).toBe('Моя улица');
+    expect(screen.getByText('Точка в зоне доставки')).toBeTruthy();
+  });
+});
+
+describe('CheckoutScreen submission', () => {
+  it.each([
+    ['no point', null, 'Укажите точку доставки на карте'],
+    ['a point outside the zone', OUTSIDE, 'Эта точка вне зоны доставки'],
+  ])('refuses %s and sends nothing', async (_name, at, message) => {
+    const { posts } = setup();
+    if (at !== null) await tapMap(at);
+    fireEvent.click(cta());
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    await flush();
+    expect(posts()).toHaveLength(0);
+    expect(cta().getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it('a map tap clears the error box', async () => {
+    setup();
+    fireEvent.click(cta());
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await tapMap(INSIDE);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('pickup sends no city, lat or lng; texts as typed; the city name leads the address', async () => {
+    const { posts } = setup({ slug: null });
+    type('Имя', '  Айгерим ');
+    type('Телефон, +7 ___ ___ __ __', ' +7 701 ');
+    type('Улица, дом', '  Абая 10  ');
+    type('Комментарий к заказу…', 'Без лука');
+    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Наличными курьеру' }));
+    fireEvent.click(cta());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(bodyOf(posts()[0]!)).toBe(
+      '{"customerName":"  Айгерим ","phone":" +7 701 ","fulfilment":"PICKUP",' +
+        '"address":"Алматы, Абая 10","comment":"Без лука","paymentMethod":"CASH",' +
+        '"lines":[{"itemId":12,"qty":2},{"itemId":7,"qty":1}]}',
+    );
+  });
+
+  it('delivery sends venue, city and the tapped point, and the composed address', async () => {
+    const point = { latitude: 43.25, longitude: 76.9 };
+    const { posts } = setup({ geocoder: async () => 'проспект Абая, 10' });
+    fireEvent.click(screen.getByRole('button', { name: 'Астана' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Алматы' }));
+    await tapMap(point);
+    await waitFor(() => expect(input('Улица, дом').value).toBe('проспект Абая, 10'));
+    type('Кв./офис', ' 12 ');
+    type('Этаж', ' ');
+    fireEvent.click(cta());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(bodyOf(posts()[0]!)).toBe(
+      '{"customerName":"","phone":"","fulfilment":"DELIVERY",' +
+        '"address":"Алматы, проспект Абая, 10, кв./офис 12","comment":"",' +
+        '"paymentMethod":"CARD","venueSlug":"burger","city":"almaty","lat":43.25,"lng":76.9,' +
+        '"lines":[{"itemId":12,"qty":2},{"itemId":7,"qty":1}]}',
+    );
+  });
+
+  it('a second tap while sending sends nothing more', async () => {
+    let answer!: () => void;
+    const { posts } = setup({
+      answer: () => new Promise((resolve) => (answer = () => resolve(reply(200, ORDER_OK)))),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+    // Two taps before the page redraws.
+    const button = cta();
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await flush();
+    expect(cta().textContent).toBe('Оформляем…');
+    expect(cta().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(cta());
+    await act(async () => answer());
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('a refusal shows the backend text and keeps the cart and everything typed', async () => {
+    const { state } = setup({
+      answer: () => reply(422, '{"error":"Ресторан сейчас закрыт"}'),
+    });
+    type('Имя', 'Айгерим');
+    await tapMap(INSIDE);
+    type('Улица, дом', 'Абая 10');
+    fireEvent.click(cta());
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      'Ресторан сейчас закрыт',
+    );
+    expect([...state.cart]).toEqual([
+      [12, 2],
+      [7, 1],
+    ]);
+    expect(input('Имя').value).toBe('Айгерим');
+    expect(input('Улица, дом').value).toBe('Абая 10');
+    expect(screen.getByText('Точка в зоне доставки')).toBeTruthy();
+    expect(cta().getAttribute('aria-disabled')).toBeNull();
+    expect(cta().textContent).toMatch(/^Оплатить /);
+  });
+
+  it.each([
+    ['ru', 'no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['kz', 'no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['ru', 'an HTML page', () => reply(502, '<html>Bad gateway</html>')],
+    ['kz', 'an HTML page', () => reply(502, '<html>Bad gateway</html>')],
+  ] as const)('in %s, %s gives the fixed failure text', async (lang, _name, answer) => {
+    const { state } = setup({ answer });
+    act(() => state.setLang(lang));
+    fireEvent.click(
+      screen.getByRole('button', { name: lang === 'ru' ? 'Самовывоз' : 'Алып кету' }),
+    );
+    fireEvent.click(cta());
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      'Не удалось оформить заказ',
+    );
+    expect(state.cartCount).toBe(3);
+  });
+
+  it('success empties the cart, opens the payment page and puts the order page above the first', async () => {
+    const { state, launcher } = setup({
+      withCart: true,
+      answer: () => reply(200, '{"orderId":42,"secretHash":"k3y","payUrl":"https://pay.test/p/1"}'),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+    fireEvent.click(cta());
+    // The address stays at hand on the order page in case the pop-up was blocked.
+    expect(await screen.findByText('Заказ 42 k3y https://pay.test/p/1')).toBeTruthy();
+    expect(state.cartCount).toBe(0);
+    expect(launcher.opened).toEqual(['https://pay.test/p/1']);
+    expect(screen.queryByRole('heading', { name: 'Оформление заказа' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Корзина' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Меню' })).toBeTruthy();
+  });
+
+  it.each([
+    ['no payment address', null],
+    ['a payment address that is not a web page', 'javascript:alert(1)'],
+  ])('with %s nothing is opened or offered', async (_name, payUrl) => {
+    const { launcher } = setup({
+      answer: () => reply(200, JSON.stringify({ orderId: 7, secretHash: 'k', payUrl })),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+    fireEvent.click(cta());
+    expect(await screen.findByText('Заказ 7 k -')).toBeTruthy();
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('an answer after the page was closed pushes nothing', async () => {
+    let answer!: () => void;
+    const { state } = setup({
+      answer: () => new Promise((resolve) => (answer = () => resolve(reply(200, ORDER_OK)))),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+    fireEvent.click(cta());
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(screen.queryByRole('heading', { name: 'Оформление заказа' })).toBeNull();
+    await act(async () => answer());
+    expect(state.cartCount).toBe(0);
+    expect(screen.queryByText(/^Заказ 42/)).toBeNull();
+  });
+});
