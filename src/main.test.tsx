@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { parseJson, type JsonObject } from './api/json';
+import { VenuesResponse } from './api/records';
+import { FakeHttpClient, reply, type RecordedRequest } from './platform/http';
+import { MemoryPreferences } from './platform/preferences';
+import { StoreScope } from './platform/store-scope';
+import { AppState } from './state';
+import { RootScreen, YumbeloApp } from './main';
+
+// A stand-in menu screen with view state of its own, to see when the root keeps or drops it.
+vi.mock('./screens/menu-screen', async () => {
+  const { useState } = await import('react');
+  const { useAppState } = await import('./platform/store-scope');
+  function MenuScreen() {
+    const store = useAppState();
+    const [query, setQuery] = useState('');
+    if (store.loading) return <div role="progressbar" aria-label="menu loading" />;
+    return (
+      <input aria-label="menu search" value={query} onChange={(e) => setQuery(e.target.value)} />
+    );
+  }
+  return { MenuScreen };
+});
+
+const venuesJson = (groupMode: boolean) =>
+  JSON.stringify({
+    groupMode,
+    groupName: 'Группа',
+    groupLogo: null,
+    venues: [
+      { slug: 'pizza', name: 'Pizza', tagline: '', emoji: '🍕', cover: null, deliveryKzt: 500 },
+      { slug: 'sushi', name: 'Sushi', tagline: '', emoji: '🍣', cover: null, deliveryKzt: 700 },
+    ],
+  });
+
+const menuJson = JSON.stringify({
+  venue: {
+    name: 'Pizza',
+    tagline: '',
+    emoji: '🍕',
+    logo: null,
+    phone: '+7 700 000 00 00',
+    address: 'Абая, 1',
+    workHours: '10–22',
+    deliveryKzt: 500,
+    freeDeliveryFromKzt: 10000,
+    minOrderKzt: 2000,
+    cardPaymentEnabled: true,
+  },
+  sections: [],
+});
+
+/** A store on an in-memory backend serving a group (or a single venue). */
+function backend(groupMode: boolean, stored: Record<string, string> = {}) {
+  const http = new FakeHttpClient((req: RecordedRequest) => {
+    const path = new URL(req.url).pathname;
+    if (path === '/api/venues') return reply(200, venuesJson(groupMode));
+    if (path === '/api/menu') return reply(200, menuJson);
+    return reply(404, '{}');
+  });
+  const state = new AppState({ http, preferences: new MemoryPreferences(stored).provider() });
+  return { http, state };
+}
+
+function showRoot(state: AppState) {
+  return render(
+    <StoreScope factory={() => state}>
+      <RootScreen />
+    </StoreScope>,
+  );
+}
+
+function shown(): 'loading' | 'menu' | 'venues' {
+  if (screen.queryByRole('progressbar', { name: 'menu loading' })) return 'loading';
+  if (screen.queryByLabelText('menu search')) return 'menu';
+  expect(screen.getByRole('heading', { level: 1, name: 'Группа' })).toBeTruthy();
+  return 'venues';
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('RootScreen', () => {
+  it.each([
+    // loading, answer (null: none held), chosen venue, shown
+    [true, true, null, 'loading'],
+    [true, null, null, 'loading'],
+    [false, true, null, 'venues'],
+    [false, true, 'pizza', 'menu'],
+    [false, false, null, 'menu'],
+    [false, false, 'pizza', 'menu'],
+    [false, null, null, 'menu'],
+  ] as const)('loading %s, group %s, venue %s: %s', (loading, groupMode, slug, expected) => {
+    const { state } = backend(false);
+    state.loading = loading;
+    state.venueSlug = slug;
+    state.venuesResponse =
+      groupMode === null
+        ? null
+        : VenuesResponse.fromJson(parseJson(venuesJson(groupMode)) as JsonObject);
+    showRoot(state);
+    expect(shown()).toBe(expected);
+  });
+
+  it('from a cold start on a group: loading view, then the chooser, then the chosen menu', async () => {
+    const { http, state } = backend(true);
+    showRoot(state);
+    expect(shown()).toBe('loading');
+    await act(async () => void state.init());
+    await flush();
+    expect(shown()).toBe('venues');
+    expect(http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/venues']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Sushi' }));
+    expect(shown()).toBe('loading');
+    await flush();
+    expect(shown()).toBe('menu');
+    expect(http.requests.at(-1)?.url).toMatch(/\/api\/menu\?venue=sushi$/);
+  });
+
+  it('keeps the menu screen through reloads and language changes, not past the chooser', async () => {
+    const { state } = backend(true, { venue: 'pizza' });
+    showRoot(state);
+    await act(async () => void state.init());
+    await flush();
+    const type = (text: string) =>
+      fireEvent.change(screen.getByLabelText('menu search'), { target: { value: text } });
+    const query = () => (screen.getByLabelText('menu search') as HTMLInputElement).value;
+
+    type('лагман');
+    act(() => state.setLang('kz'));
+    expect(query()).toBe('лагман');
+    await act(async () => void state.loadMenu());
+    await flush();
+    expect(query()).toBe('лагман');
+
+    act(() => state.resetVenue());
+    expect(shown()).toBe('venues');
+    fireEvent.click(screen.getByRole('button', { name: 'Pizza' }));
+    await flush();
+    expect(query()).toBe('');
+  });
+});
+
+describe('YumbeloApp', () => {
+  function showApp(state: AppState) {
+    return render(
+      <StoreScope factory={() => state}>
+        <YumbeloApp />
+      </StoreScope>,
+    );
+  }
+
+  it('names the document and keeps <html lang> on the app language', async () => {
+    const { state } = backend(false);
+    showApp(state);
+    await act(async () => void state.init());
+    expect(document.title).toBe('Yumbelo');
+    expect(document.documentElement.lang).toBe('ru');
+    act(() => state.setLang('kz'));
+    expect(document.documentElement.lang).toBe('kk');
+    act(() => state.setLang('ru'));
+    expect(document.documentElement.lang).toBe('ru');
+  });
+
+  it('choosing a venue adds no history entry, so back never returns to the chooser', async () => {
+    const { state } = backend(true);
+    showApp(state);
+    await act(async () => void state.init());
+    await flush();
+    const before = history.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Pizza' }));
+    await flush();
+    expect(shown()).toBe('menu');
+    expect(history.length).toBe(before);
+    await act(async () => history.back());
+    await flush();
+    expect(shown()).toBe('menu');
+  });
+});

@@ -1,0 +1,67 @@
+// Entry: the one store above the app, the app's page stack, and the root page that picks the
+// venue chooser or the menu.
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { NavigatorProvider } from './platform/navigator';
+import { StoreScope, useAppState } from './platform/store-scope';
+import { MenuScreen } from './screens/menu-screen';
+import { VenuesScreen } from './screens/venues-screen';
+import type { Lang } from './state';
+import { buildTheme, themeStyle } from './theme';
+import styles from './app.module.css';
+
+const appStyle = themeStyle(buildTheme());
+
+/** The language tag of the document: Kazakh is "kk" in BCP 47, whatever the app calls it. */
+export function documentLang(lang: Lang): string {
+  return lang === 'ru' ? 'ru' : 'kk';
+}
+
+/** Keeps `<html lang>` on the app language, so screen readers read the texts in it. */
+function DocumentLanguage() {
+  const { lang } = useAppState();
+  useEffect(() => {
+    document.documentElement.lang = documentLang(lang);
+  }, [lang]);
+  return null;
+}
+
+/**
+ * The root page: the venue chooser only while nothing loads and a venue must be chosen, the
+ * menu screen (with its own loading and failure views) otherwise. The two are switched in
+ * place, never pushed, so the back action never leads from the menu to the chooser. Showing
+ * the chooser unmounts the menu screen, so its search and chip start afresh after a new
+ * choice, while a reload or a language change keeps them.
+ */
+export function RootScreen() {
+  const store = useAppState();
+  return !store.loading && store.needsVenueChoice ? <VenuesScreen /> : <MenuScreen />;
+}
+
+const rootScreen = <RootScreen />;
+
+export function YumbeloApp() {
+  useEffect(() => {
+    document.title = 'Yumbelo';
+  }, []);
+  return (
+    <div className={styles.app} style={appStyle}>
+      <DocumentLanguage />
+      <NavigatorProvider root={rootScreen} />
+    </div>
+  );
+}
+
+export function main(): void {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <StoreScope>
+        <YumbeloApp />
+      </StoreScope>
+    </StrictMode>,
+  );
+}
+
+if (import.meta.env.MODE !== 'test' && document.getElementById('root') !== null) main();

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { parseJson, type JsonObject } from '../api/json';
+import { VenuesResponse } from '../api/records';
+import { API_BASE } from '../config';
+import { FakeHttpClient } from '../platform/http';
+import { MemoryPreferences } from '../platform/preferences';
+import { StoreScope } from '../platform/store-scope';
+import { AppState } from '../state';
+import { VenuesScreen } from './venues-screen';
+
+const venue = (slug: string, name: string, cover: string | null, deliveryKzt = 500) => ({
+  slug,
+  name,
+  tagline: `${name}: tagline`,
+  emoji: slug === 'pizza' ? '🍕' : '🍜',
+  cover,
+  deliveryKzt,
+});
+
+function answer(over: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    groupMode: true,
+    groupName: 'Вкусная группа',
+    groupLogo: '/logos/group.png',
+    venues: [
+      venue('pizza', 'Pizza Roma', '/covers/pizza.jpg', 1500),
+      venue('noodles', 'Лапша', null, 0),
+      venue('burgers', 'Burgers', '/covers/burgers.jpg'),
+    ],
+    ...over,
+  });
+}
+
+function showWith(json: string | null) {
+  const state = new AppState({
+    http: new FakeHttpClient(),
+    preferences: new MemoryPreferences().provider(),
+  });
+  state.venuesResponse =
+    json === null ? null : VenuesResponse.fromJson(parseJson(json) as JsonObject);
+  state.loading = false;
+  const view = render(
+    <StoreScope factory={() => state}>
+      <VenuesScreen />
+    </StoreScope>,
+  );
+  return { state, view };
+}
+
+const titleRow = () => screen.getByRole('heading', { level: 1 }).parentElement!;
+const cards = () => screen.queryAllByRole('button');
+
+describe('VenuesScreen', () => {
+  it('shows the group, the prompt and one card per venue in the order sent', () => {
+    showWith(answer());
+    expect(screen.getByRole('heading', { level: 1, name: 'Вкусная группа' })).toBeTruthy();
+    expect(screen.getByText('Выберите заведение')).toBeTruthy();
+    // Each card is one button named by its venue, in the backend's order.
+    const names = ['Pizza Roma', 'Лапша', 'Burgers'];
+    expect(cards()).toHaveLength(3);
+    names.forEach((name, i) => expect(cards()[i]).toBe(screen.getByRole('button', { name })));
+
+    const pizza = within(cards()[0]!);
+    expect(pizza.getByText('Pizza Roma: tagline')).toBeTruthy();
+    expect(pizza.getByText(/Доставка/).textContent).toBe('25–35 мин · Доставка от 1\u00a0500 ₸');
+    const cover = cards()[0]!.querySelector('img')!;
+    expect(cover.getAttribute('src')).toBe(`${API_BASE}/covers/pizza.jpg`);
+    expect(cover.getAttribute('loading')).toBe('lazy');
+    expect(cover.getAttribute('decoding')).toBe('async');
+    expect(within(cards()[1]!).getByText('25–35 мин · Доставка от 0 ₸')).toBeTruthy();
+  });
+
+  it('puts the name flush left without a logo and keeps the gap when the logo fails', () => {
+    const first = showWith(answer({ groupLogo: null }));
+    expect(titleRow().children).toHaveLength(1);
+    first.view.unmount();
+
+    showWith(answer());
+    const logo = titleRow().querySelector('img')!;
+    expect(logo.getAttribute('src')).toBe(`${API_BASE}/logos/group.png`);
+    act(() => {
+      fireEvent.error(logo);
+    });
+    expect(titleRow().querySelector('img')).toBeNull();
+    // The empty box stays before the name, so the row keeps its gap.
+    expect(titleRow().children).toHaveLength(2);
+    expect(titleRow().lastElementChild?.tagName).toBe('H1');
+  });
+
+  it('shows the emoji cover for a missing or failing cover', () => {
+    showWith(answer());
+    const [pizza, noodles] = cards();
+    expect(within(noodles!).getByTestId('emoji-cover').textContent).toBe('🍜');
+    expect(noodles!.querySelector('img')).toBeNull();
+
+    expect(within(pizza!).queryByTestId('emoji-cover')).toBeNull();
+    act(() => {
+      fireEvent.error(pizza!.querySelector('img')!);
+    });
+    expect(pizza!.querySelector('img')).toBeNull();
+    expect(within(pizza!).getByTestId('emoji-cover').textContent).toBe('🍕');
+  });
+
+  it('a picture address leaving the backend gives the emoji cover', () => {
+    showWith(answer({ venues: [venue('pizza', 'Pizza', '//evil.example/x.jpg')] }));
+    expect(cards()[0]!.querySelector('img')).toBeNull();
+    expect(within(cards()[0]!).getByTestId('emoji-cover')).toBeTruthy();
+  });
+
+  it('chooses the tapped venue', () => {
+    const { state } = showWith(answer());
+    const select = vi.spyOn(state, 'selectVenue').mockResolvedValue();
+    fireEvent.click(screen.getByRole('button', { name: 'Лапша' }));
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(select).toHaveBeenCalledWith('noodles');
+  });
+
+  it('follows the language of the store', () => {
+    const { state } = showWith(answer());
+    act(() => state.setLang('kz'));
+    expect(screen.getByText('Мекемені таңдаңыз')).toBeTruthy();
+    expect(within(cards()[0]!).getByText(/Жеткізу/).textContent).toBe(
+      '25–35 мин · Жеткізу 1\u00a0500 ₸-ден',
+    );
+    // Backend texts are shown as sent.
+    expect(screen.getByRole('button', { name: 'Pizza Roma' })).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty venue list', answer({ venues: [] }), 'Вкусная группа'],
+    ['no answer at all', null, ''],
+  ])('with %s shows only the title row and the prompt', (_case, json, name) => {
+    showWith(json);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(name);
+    expect(screen.getByText('Выберите заведение')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+  });
+});
