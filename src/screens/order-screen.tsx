@@ -1,35 +1,410 @@
-// Placeholder order page until the order tracking screen lands: the number of the order, the
-// payment link and the way back to the menu. To be replaced as a whole.
+// The order status page: follows one placed order until it is done, cancelled or its payment
+// failed. The order's id and key live only here; nothing about the order is stored.
+import { useEffect, useState } from 'react';
+import type { OrderStatus } from '../api/records';
 import { label } from '../labels';
-import { isWebAddress } from '../platform/launcher';
+import { isWebAddress, useLauncher } from '../platform/launcher';
+import { onForeground } from '../platform/lifecycle';
 import { useNavigator } from '../platform/navigator';
 import { useAppState } from '../platform/store-scope';
+import type { Lang } from '../state';
+import { CtaButton, formatKzt } from '../theme';
 import page from './page.module.css';
 import { TitleBar } from './title-bar';
+import styles from './order-screen.module.css';
+
+const REFRESH_MS = 10_000;
+const FINAL_STATES: ReadonlySet<string> = new Set(['DONE', 'CANCELLED', 'PAYMENT_FAILED']);
 
 export interface OrderScreenProps {
   orderId: number;
   secretHash: string;
-  /** The bank's payment page, kept at hand in case the browser blocked the pop-up. */
-  payUrl?: string | null;
+  /** The bank's payment page, offered again here in case the browser blocked the pop-up. */
+  payUrl?: string | null | undefined;
 }
 
-export function OrderScreen({ orderId, payUrl }: OrderScreenProps) {
+function failureText(e: unknown): string {
+  // ApiException is an Error whose message is already the user's text.
+  if (e instanceof Error) return e.message !== '' ? e.message : String(e);
+  return String(e);
+}
+
+/** Keeps only "+" and the digits of a phone number, in their order, after "tel:". */
+function telAddress(phone: string): string {
+  return 'tel:' + phone.replace(/[^+\d]/g, '');
+}
+
+export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
   const store = useAppState();
   const nav = useNavigator();
+  const launcher = useLauncher();
+  const [last, setLast] = useState<OrderStatus | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    const api = store.api;
+    let closed = false;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    // The page's own copy of the last status, read synchronously by each refresh.
+    let seen: OrderStatus | null = null;
+
+    // Refreshes are not serialised: whichever answer arrives last is what shows.
+    const refresh = async (): Promise<void> => {
+      if (seen !== null && FINAL_STATES.has(seen.status)) {
+        if (timer !== null) clearInterval(timer);
+        timer = null;
+        return;
+      }
+      try {
+        const status = await api.fetchOrder(orderId, secretHash);
+        if (closed) return;
+        seen = status;
+        setLast(status);
+        setError(null);
+      } catch (e) {
+        if (closed) return;
+        // Once a status shows, a failed poll is not worth mentioning: the next one may succeed.
+        if (seen === null) setError(failureText(e));
+      }
+    };
+
+    const stopListening = onForeground(() => void refresh());
+    void refresh();
+    timer = setInterval(() => void refresh(), REFRESH_MS);
+    return () => {
+      closed = true;
+      stopListening();
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+  }, [store, orderId, secretHash]);
+
+  const lang = store.lang;
+  const phone = store.menu?.venue.phone ?? '';
+
+  const offerPayment =
+    payUrl !== undefined &&
+    payUrl !== null &&
+    isWebAddress(payUrl) &&
+    (last === null || (last.status === 'NEW' && last.paymentMethod === 'CARD'));
+  const payLink = offerPayment ? (
+    <a className={styles.payLink} href={payUrl} target="_blank" rel="noopener noreferrer">
+      <CardIcon className={styles.payIcon} />
+      <span>{label(lang, 'payNow')}</span>
+    </a>
+  ) : null;
+
+  let announcement = error ?? '';
+  if (last !== null) {
+    announcement =
+      last.status === 'CANCELLED'
+        ? store.t('orderFailed')
+        : last.status === 'PAYMENT_FAILED'
+          ? store.t('paymentFailed')
+          : note(last, lang);
+  }
+
+  let body;
+  if (last === null) {
+    body = (
+      <div className={styles.centre}>
+        {error === null ? (
+          <span className={styles.spinner} role="progressbar" aria-label={label(lang, 'loading')} />
+        ) : (
+          <p className={styles.errorText}>{error}</p>
+        )}
+        {payLink}
+      </div>
+    );
+  } else {
+    const pieces = last.items.reduce((sum, item) => sum + item.qty, 0);
+    body = (
+      <div className={styles.list}>
+        <StatusCard status={last} />
+        {payLink}
+        <h2 className={styles.heading}>{store.t('yourOrder') + ' · ' + pieces}</h2>
+        <ul className={styles.items}>
+          {last.items.map((item, i) => (
+            <li key={i} className={styles.row}>
+              <span className={styles.itemName}>{item.name + ' × ' + item.qty}</span>
+              <span className={styles.itemAmount}>{formatKzt(item.priceKzt * item.qty)}</span>
+            </li>
+          ))}
+        </ul>
+        <hr className={styles.divider} />
+        <div className={styles.row}>
+          <span className={styles.rowLabel}>{store.t('deliveryFee')}</span>
+          <span>{last.deliveryKzt < 1 ? store.t('free') : formatKzt(last.deliveryKzt)}</span>
+        </div>
+        <div className={`${styles.row} ${styles.totalRow}`}>
+          <span>{store.t('total')}</span>
+          <span>{formatKzt(last.totalKzt)}</span>
+        </div>
+        {last.cardMask !== null && (
+          <div className={styles.cardRow} data-testid="card-mask">
+            <CardIcon className={styles.cardIcon} />
+            <span>{last.cardMask}</span>
+          </div>
+        )}
+        <button
+          type="button"
+          className={styles.callButton}
+          onClick={() => launcher.dial(telAddress(phone))}
+        >
+          <PhoneIcon />
+          <span>{store.t('callVenue')}</span>
+        </button>
+        <CtaButton label={store.t('backToMenu')} action={() => nav.popToFirst()} />
+      </div>
+    );
+  }
+
   return (
     <div className={page.page}>
-      <TitleBar title={store.t('status')} trailing={'№ ' + orderId} />
-      <main className={page.body} style={{ padding: 16, gap: 16 }}>
-        {payUrl != null && isWebAddress(payUrl) && (
-          <a href={payUrl} target="_blank" rel="noopener noreferrer">
-            {label(store.lang, 'payNow')}
-          </a>
-        )}
-        <button type="button" onClick={() => nav.popToFirst()}>
-          {store.t('backToMenu')}
-        </button>
+      <TitleBar
+        title={store.t('status')}
+        trailing={last === null ? undefined : <b className={styles.orderNo}>{'№ ' + last.id}</b>}
+      />
+      <main className={`${page.body} ${styles.body}`}>
+        <p className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
+          {announcement}
+        </p>
+        {body}
       </main>
     </div>
+  );
+}
+
+// --- the status card --------------------------------------------------------------------
+
+type TextPair = readonly [ru: string, kz: string];
+
+const DELIVERY_STEPS: readonly TextPair[] = [
+  ['Принят', 'Қабылданды'],
+  ['Готовится', 'Дайындалуда'],
+  ['В пути', 'Жолда'],
+  ['Доставлен', 'Жеткізілді'],
+];
+
+const PICKUP_STEPS: readonly TextPair[] = [
+  ['Принят', 'Қабылданды'],
+  ['Готовится', 'Дайындалуда'],
+  ['Готов', 'Дайын'],
+  ['Выдан', 'Берілді'],
+];
+
+const CURRENT_STEP: ReadonlyMap<string, number> = new Map([
+  ['NEW', 0],
+  ['PAID', 1],
+  ['COOKING', 1],
+  ['DELIVERING', 2],
+  ['DONE', 3],
+]);
+
+const NOTES = {
+  newCard: ['Ожидаем подтверждения оплаты', 'Төлемнің расталуын күтеміз'],
+  newOther: ['Заказ принят, скоро начнём готовить', 'Тапсырыс қабылданды, жақын арада дайындаймыз'],
+  cooking: ['Ресторан готовит ваш заказ', 'Мейрамхана тапсырысыңызды дайындап жатыр'],
+  readyForPickup: ['Заказ готов, можно забирать', 'Тапсырыс дайын, алуға болады'],
+  onTheWay: ['Курьер уже в пути', 'Курьер жолда'],
+  done: ['Спасибо, приятного аппетита!', 'Рақмет, ас дәмді болсын!'],
+} as const satisfies Record<string, TextPair>;
+
+function pick(lang: Lang, pair: TextPair): string {
+  return lang === 'ru' ? pair[0] : pair[1];
+}
+
+function currentStep(status: string): number {
+  return CURRENT_STEP.get(status) ?? 0;
+}
+
+/** The one-line note under the estimate; a state the card does not know reads as "NEW". */
+function note(s: OrderStatus, lang: Lang): string {
+  switch (s.status) {
+    case 'PAID':
+    case 'COOKING':
+      return pick(lang, NOTES.cooking);
+    case 'DELIVERING':
+      return pick(lang, s.fulfilment === 'PICKUP' ? NOTES.readyForPickup : NOTES.onTheWay);
+    case 'DONE':
+      return pick(lang, NOTES.done);
+    default:
+      return pick(lang, s.paymentMethod === 'CARD' ? NOTES.newCard : NOTES.newOther);
+  }
+}
+
+function StatusCard({ status }: { status: OrderStatus }) {
+  const store = useAppState();
+  const lang = store.lang;
+
+  if (status.status === 'CANCELLED' || status.status === 'PAYMENT_FAILED') {
+    const cancelled = status.status === 'CANCELLED';
+    return (
+      <section className={styles.failureCard} data-testid="status-card" data-kind="failure">
+        {cancelled ? <ProhibitionIcon /> : <ErrorOutlineIcon />}
+        <h2 className={styles.failureHeading}>
+          {store.t(cancelled ? 'orderFailed' : 'paymentFailed')}
+        </h2>
+        <p className={styles.failureLine}>
+          {store.t('questionsByPhone') + ' ' + (store.menu?.venue.phone ?? '')}
+        </p>
+      </section>
+    );
+  }
+
+  const current = currentStep(status.status);
+  const labels = status.fulfilment === 'PICKUP' ? PICKUP_STEPS : DELIVERY_STEPS;
+  const minutes = status.status === 'DELIVERING' ? 10 : 25;
+  return (
+    <section className={styles.progressCard} data-testid="status-card" data-kind="progress">
+      {status.status === 'DONE' ? (
+        <CelebrationIcon />
+      ) : (
+        <p className={styles.estimate}>{'≈ ' + minutes + ' ' + store.t('min')}</p>
+      )}
+      <p className={styles.note}>{note(status, lang)}</p>
+      <ol className={styles.steps}>
+        {labels.map((pair, i) => (
+          <li key={i} className={i === 0 ? styles.stepSlot : `${styles.stepSlot} ${styles.grow}`}>
+            {i > 0 && (
+              <span
+                className={i <= current ? `${styles.connector} ${styles.on}` : styles.connector}
+                aria-hidden="true"
+                data-on={i <= current}
+              />
+            )}
+            <Step label={pick(lang, pair)} index={i} current={current} />
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+function Step({ label, index, current }: { label: string; index: number; current: number }) {
+  const reached = index <= current;
+  const look = index < current ? 'passed' : index === current ? 'current' : 'ahead';
+  const circle = [styles.circle, reached && styles.reached, index === current && styles.ring]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <span
+      className={styles.step}
+      data-look={look}
+      aria-current={index === current ? 'step' : undefined}
+    >
+      <span className={circle} aria-hidden="true">
+        {index < current && <TickIcon />}
+      </span>
+      <span className={reached ? styles.stepLabel : `${styles.stepLabel} ${styles.ahead}`}>
+        {label}
+      </span>
+    </span>
+  );
+}
+
+// --- icons ------------------------------------------------------------------------------
+
+function Icon({
+  name,
+  size,
+  className,
+  d,
+}: {
+  name: string;
+  size: number;
+  className?: string;
+  d: string;
+}) {
+  return (
+    <svg
+      data-icon={name}
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path fill="currentColor" d={d} />
+    </svg>
+  );
+}
+
+function TickIcon() {
+  return (
+    <svg
+      className={styles.tick}
+      width="12"
+      height="12"
+      viewBox="0 0 12 12"
+      aria-hidden="true"
+      focusable="false"
+      data-icon="tick"
+    >
+      <path
+        d="M2.5 6.2 5 8.6l4.6-5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function CelebrationIcon() {
+  return (
+    <Icon
+      name="celebration"
+      size={40}
+      className={styles.celebration}
+      d="M2 22l14-5-9-9zm12.53-9.47l5.59-5.59c.49-.49 1.28-.49 1.77 0l.59.59 1.06-1.06-.59-.59c-1.07-1.07-2.82-1.07-3.89 0l-5.59 5.59 1.06 1.06zm-4.47-5.65l-.59.59 1.06 1.06.59-.59c1.07-1.07 1.07-2.82 0-3.89l-.59-.59-1.06 1.07.59.59c.48.48.48 1.28 0 1.76zm7 5l-1.59 1.59 1.06 1.06 1.59-1.59c.49-.49 1.28-.49 1.77 0l1.61 1.61 1.06-1.06-1.61-1.61c-1.08-1.07-2.82-1.07-3.89 0zm-2-6l-3.59 3.59 1.06 1.06 3.59-3.59c1.07-1.07 1.07-2.82 0-3.89l-1.59-1.59-1.06 1.06 1.59 1.59c.48.49.48 1.29 0 1.77z"
+    />
+  );
+}
+
+function ProhibitionIcon() {
+  return (
+    <Icon
+      name="prohibition"
+      size={40}
+      className={styles.failureIcon}
+      d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9A7.9 7.9 0 0 1 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1A7.9 7.9 0 0 1 20 12c0 4.42-3.58 8-8 8z"
+    />
+  );
+}
+
+function ErrorOutlineIcon() {
+  return (
+    <Icon
+      name="error-outline"
+      size={40}
+      className={styles.failureIcon}
+      d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
+    />
+  );
+}
+
+function CardIcon({ className }: { className?: string }) {
+  return (
+    <Icon
+      name="card"
+      size={18}
+      className={className}
+      d="M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2zm0 14H4v-6h16v6zm0-10H4V6h16v2z"
+    />
+  );
+}
+
+function PhoneIcon() {
+  return (
+    <Icon
+      name="phone"
+      size={20}
+      className={styles.phoneIcon}
+      d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z"
+    />
   );
 }

@@ -1,0 +1,581 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson, type JsonObject } from '../api/json';
+import { Menu } from '../api/records';
+import { FakeHttpClient, reply, type HttpResponse } from '../platform/http';
+import { FakeLauncher, LauncherContext } from '../platform/launcher';
+import { NavigatorProvider, useNavigator } from '../platform/navigator';
+import { MemoryPreferences } from '../platform/preferences';
+import { StoreScope } from '../platform/store-scope';
+import { AppState, type Lang } from '../state';
+import { formatKzt } from '../theme';
+import { OrderScreen } from './order-screen';
+
+const PHONE = '+7 (727) 300-10-20';
+const ORDER_ID = 42;
+const KEY = 'k3y';
+
+function menuWithPhone(phone: string): Menu {
+  const doc = {
+    venue: {
+      name: 'Дастархан',
+      tagline: '',
+      emoji: '🍲',
+      logo: null,
+      phone,
+      address: 'Абая, 1',
+      workHours: '10:00–22:00',
+      deliveryKzt: 500,
+      freeDeliveryFromKzt: 10000,
+      minOrderKzt: 2000,
+      cardPaymentEnabled: true,
+    },
+    sections: [],
+  };
+  return Menu.fromJson(parseJson(JSON.stringify(doc)) as JsonObject);
+}
+
+interface OrderDoc {
+  id?: number;
+  status?: string;
+  fulfilment?: string;
+  paymentMethod?: string;
+  cardMask?: string | null;
+  deliveryKzt?: number;
+  totalKzt?: number;
+  items?: { name: string; qty: number; priceKzt: number }[];
+}
+
+function order(fields: OrderDoc = {}): HttpResponse {
+  return reply(
+    200,
+    JSON.stringify({
+      id: ORDER_ID,
+      status: 'NEW',
+      fulfilment: 'DELIVERY',
+      paymentMethod: 'CASH',
+      cardMask: null,
+      deliveryKzt: 500,
+      totalKzt: 5500,
+      items: [
+        { name: 'Плов', qty: 2, priceKzt: 2500 },
+        { name: 'Чай', qty: 1, priceKzt: 0 },
+      ],
+      ...fields,
+    }),
+  );
+}
+
+type Answer = () => HttpResponse | Promise<HttpResponse>;
+
+/** A backend whose order answers are taken in turn; the last one repeats. */
+function setup(
+  answers: Answer[],
+  { lang = 'ru' as Lang, phone = PHONE as string | null, payUrl = null as string | null } = {},
+) {
+  let calls = 0;
+  const http = new FakeHttpClient(() => {
+    const answer = answers[Math.min(calls++, answers.length - 1)]!;
+    return answer();
+  });
+  const state = new AppState({
+    http,
+    preferences: new MemoryPreferences().provider(),
+    base: 'http://api.test',
+  });
+  state.lang = lang;
+  state.loading = false;
+  if (phone !== null) state.menu = menuWithPhone(phone);
+  const launcher = new FakeLauncher();
+
+  function Root() {
+    const nav = useNavigator();
+    useEffect(() => {
+      nav.push(() => <OrderScreen orderId={ORDER_ID} secretHash={KEY} payUrl={payUrl} />);
+    }, [nav]);
+    return <h1>Меню</h1>;
+  }
+
+  const view = render(
+    <StoreScope factory={() => state}>
+      <LauncherContext.Provider value={launcher}>
+        <NavigatorProvider root={<Root />} />
+      </LauncherContext.Provider>
+    </StoreScope>,
+  );
+  return { http, state, launcher, view };
+}
+
+/** Lets every answer already given reach the page. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function foreground(): Promise<void> {
+  await act(async () => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+function deferred(): { answer: Answer; resolve: (r: HttpResponse) => void; fail: () => void } {
+  let resolve!: (r: HttpResponse) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<HttpResponse>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { answer: () => promise, resolve, fail: () => reject(new TypeError('Failed to fetch')) };
+}
+
+// The polite live region repeats what the page shows; these look at the page itself.
+const PAGE_ONLY = { ignore: '[aria-live], script, style' };
+const shown = (text: string) => screen.getByText(text, PAGE_ONLY);
+const absent = (text: string) => screen.queryByText(text, PAGE_ONLY) === null;
+
+function card(): HTMLElement {
+  return screen.getByTestId('status-card');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('refresh schedule', () => {
+  it('asks at once, every 10 s and on return to the foreground, and stops after a final state', async () => {
+    const { http } = setup([
+      () => order(),
+      () => order({ status: 'COOKING' }),
+      () => order({ status: 'DELIVERING' }),
+      () => order({ status: 'DONE' }),
+    ]);
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]!.url).toBe('http://api.test/api/orders/42?key=k3y');
+    expect(within(card()).getByText('Заказ принят, скоро начнём готовить')).toBeTruthy();
+
+    await tick(9_999);
+    expect(http.requests).toHaveLength(1);
+    await tick(1);
+    expect(http.requests).toHaveLength(2);
+    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
+
+    await foreground();
+    expect(http.requests).toHaveLength(3);
+    expect(within(card()).getByText('Курьер уже в пути')).toBeTruthy();
+
+    await tick(10_000);
+    expect(http.requests).toHaveLength(4);
+    expect(within(card()).getByText('Спасибо, приятного аппетита!')).toBeTruthy();
+
+    // The next refresh finds the final state and cancels the timer without asking.
+    await tick(10_000);
+    await foreground();
+    await tick(60_000);
+    expect(http.requests).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each(['DONE', 'CANCELLED', 'PAYMENT_FAILED'])(
+    'a first answer of %s is the only request',
+    async (status) => {
+      const { http } = setup([() => order({ status })]);
+      await settle();
+      await tick(10_000);
+      await foreground();
+      await tick(30_000);
+      await foreground();
+      expect(http.requests).toHaveLength(1);
+    },
+  );
+
+  it('shows the latest failure while no status came, then the first success', async () => {
+    let syntaxMessage = '';
+    try {
+      parseJson('<html>');
+    } catch (e) {
+      syntaxMessage = (e as Error).message;
+    }
+    expect(syntaxMessage).not.toBe('');
+    setup([
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => reply(404, '{"error":"nope"}'),
+      () => reply(200, '<html>'),
+      () => order({ status: 'PAID' }),
+    ]);
+    await settle();
+    expect(shown('Failed to fetch')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await tick(10_000);
+    expect(shown('Заказ не найден')).toBeTruthy();
+    expect(absent('Failed to fetch')).toBe(true);
+
+    await tick(10_000);
+    expect(shown(syntaxMessage)).toBeTruthy();
+    expect(absent('Заказ не найден')).toBe(true);
+
+    await tick(10_000);
+    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
+    expect(absent(syntaxMessage)).toBe(true);
+  });
+
+  it('keeps the status unchanged when a later request fails', async () => {
+    const { http } = setup([
+      () => order({ status: 'COOKING' }),
+      () => reply(404),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    ]);
+    await settle();
+    await tick(10_000);
+    await foreground();
+    expect(http.requests).toHaveLength(3);
+    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
+    expect(absent('Заказ не найден')).toBe(true);
+    expect(absent('Failed to fetch')).toBe(true);
+    // Polling goes on.
+    await tick(10_000);
+    expect(http.requests).toHaveLength(4);
+  });
+
+  it('lets the answer that arrives last win', async () => {
+    const slow = deferred();
+    setup([slow.answer, () => order({ status: 'COOKING' })]);
+    await settle();
+    await tick(10_000);
+    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
+    await act(async () => {
+      slow.resolve(order({ status: 'NEW' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(within(card()).getByText('Заказ принят, скоро начнём готовить')).toBeTruthy();
+  });
+
+  it.each([
+    ['an answer', (d: ReturnType<typeof deferred>) => d.resolve(order({ status: 'DONE' }))],
+    ['a failure', (d: ReturnType<typeof deferred>) => d.fail()],
+  ])('drops %s that arrives after the page closed, and asks no more', async (_, finish) => {
+    const pending = deferred();
+    const errors = vi.spyOn(console, 'error');
+    const { http } = setup([() => order(), pending.answer]);
+    await settle();
+    await tick(10_000);
+    expect(http.requests).toHaveLength(2);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
+    await settle();
+    expect(screen.queryByText('Статус заказа')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Меню' })).toBeTruthy();
+
+    await act(async () => {
+      finish(pending);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await tick(30_000);
+    await foreground();
+    expect(http.requests).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('releases the timer and the foreground listener when unmounted before any answer', async () => {
+    const pending = deferred();
+    const { http, view } = setup([pending.answer]);
+    await settle();
+    view.unmount();
+    await act(async () => {
+      pending.resolve(order());
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await tick(30_000);
+    await foreground();
+    expect(http.requests).toHaveLength(1);
+  });
+});
+
+const DELIVERY_RU = ['Принят', 'Готовится', 'В пути', 'Доставлен'];
+const DELIVERY_KZ = ['Қабылданды', 'Дайындалуда', 'Жолда', 'Жеткізілді'];
+const PICKUP_RU = ['Принят', 'Готовится', 'Готов', 'Выдан'];
+const PICKUP_KZ = ['Қабылданды', 'Дайындалуда', 'Дайын', 'Берілді'];
+
+function looksFor(current: number): string[] {
+  return [0, 1, 2, 3].map((i) => (i < current ? 'passed' : i === current ? 'current' : 'ahead'));
+}
+
+describe('status card', () => {
+  it.each([
+    // status, fulfilment, payment, lang, estimate (null: celebration), note, current step, labels
+    ['NEW', 'DELIVERY', 'CARD', 'ru', '≈ 25 мин', 'Ожидаем подтверждения оплаты', 0, DELIVERY_RU],
+    ['NEW', 'DELIVERY', 'CARD', 'kz', '≈ 25 мин', 'Төлемнің расталуын күтеміз', 0, DELIVERY_KZ],
+    [
+      'NEW',
+      'PICKUP',
+      'CASH',
+      'ru',
+      '≈ 25 мин',
+      'Заказ принят, скоро начнём готовить',
+      0,
+      PICKUP_RU,
+    ],
+    [
+      'NEW',
+      'DELIVERY',
+      'CASH',
+      'kz',
+      '≈ 25 мин',
+      'Тапсырыс қабылданды, жақын арада дайындаймыз',
+      0,
+      DELIVERY_KZ,
+    ],
+    ['PAID', 'DELIVERY', 'CARD', 'ru', '≈ 25 мин', 'Ресторан готовит ваш заказ', 1, DELIVERY_RU],
+    ['COOKING', 'DELIVERY', 'CASH', 'ru', '≈ 25 мин', 'Ресторан готовит ваш заказ', 1, DELIVERY_RU],
+    [
+      'COOKING',
+      'PICKUP',
+      'CARD',
+      'kz',
+      '≈ 25 мин',
+      'Мейрамхана тапсырысыңызды дайындап жатыр',
+      1,
+      PICKUP_KZ,
+    ],
+    ['DELIVERING', 'DELIVERY', 'CASH', 'ru', '≈ 10 мин', 'Курьер уже в пути', 2, DELIVERY_RU],
+    ['DELIVERING', 'DELIVERY', 'CARD', 'kz', '≈ 10 мин', 'Курьер жолда', 2, DELIVERY_KZ],
+    ['DELIVERING', 'PICKUP', 'CASH', 'ru', '≈ 10 мин', 'Заказ готов, можно забирать', 2, PICKUP_RU],
+    [
+      'DELIVERING',
+      'PICKUP',
+      'CARD',
+      'kz',
+      '≈ 10 мин',
+      'Тапсырыс дайын, алуға болады',
+      2,
+      PICKUP_KZ,
+    ],
+    ['DONE', 'DELIVERY', 'CASH', 'ru', null, 'Спасибо, приятного аппетита!', 3, DELIVERY_RU],
+    ['DONE', 'PICKUP', 'CARD', 'kz', null, 'Рақмет, ас дәмді болсын!', 3, PICKUP_KZ],
+    // States the card does not know read as "NEW".
+    [
+      'ARCHIVED',
+      'DELIVERY',
+      'CARD',
+      'ru',
+      '≈ 25 мин',
+      'Ожидаем подтверждения оплаты',
+      0,
+      DELIVERY_RU,
+    ],
+    [
+      'constructor',
+      'PICKUP',
+      'CASH',
+      'kz',
+      '≈ 25 мин',
+      'Тапсырыс қабылданды, жақын арада дайындаймыз',
+      0,
+      PICKUP_KZ,
+    ],
+  ] as const)(
+    '%s, %s, %s in %s',
+    async (status, fulfilment, paymentMethod, lang, estimate, noteText, current, labels) => {
+      setup([() => order({ status, fulfilment, paymentMethod })], { lang });
+      await settle();
+      const c = card();
+      expect(c.dataset.kind).toBe('progress');
+      if (estimate === null) {
+        expect(c.querySelector('[data-icon="celebration"]')).not.toBeNull();
+        expect(within(c).queryByText(/≈/)).toBeNull();
+      } else {
+        expect(within(c).getByText(/≈/).textContent).toBe(estimate);
+        expect(c.querySelector('[data-icon="celebration"]')).toBeNull();
+      }
+      expect(within(c).getByText(noteText)).toBeTruthy();
+
+      const steps = [...c.querySelectorAll<HTMLElement>('[data-look]')];
+      expect(steps.map((s) => s.textContent)).toEqual(labels);
+      expect(steps.map((s) => s.dataset.look)).toEqual(looksFor(current));
+      // Ticks on passed steps only: the current one has none, also for a done order.
+      expect(steps.map((s) => s.querySelector('[data-icon="tick"]') !== null)).toEqual(
+        [0, 1, 2, 3].map((i) => i < current),
+      );
+      expect(steps[current]!.getAttribute('aria-current')).toBe('step');
+      const connectors = [...c.querySelectorAll<HTMLElement>('[data-on]')];
+      expect(connectors.map((e) => e.dataset.on)).toEqual(
+        [1, 2, 3].map((i) => String(i <= current)),
+      );
+      // Screen readers hear the note.
+      expect(document.querySelector('[aria-live="polite"]')?.textContent).toBe(noteText);
+    },
+  );
+
+  it.each([
+    ['CANCELLED', 'ru', 'prohibition', 'Заказ отменён', 'Вопросы по телефону: ' + PHONE],
+    ['CANCELLED', 'kz', 'prohibition', 'Тапсырыс жойылды', 'Сұрақтар – телефон арқылы: ' + PHONE],
+    ['PAYMENT_FAILED', 'ru', 'error-outline', 'Оплата не прошла', 'Вопросы по телефону: ' + PHONE],
+    [
+      'PAYMENT_FAILED',
+      'kz',
+      'error-outline',
+      'Төлем өтпеді',
+      'Сұрақтар – телефон арқылы: ' + PHONE,
+    ],
+  ] as const)('%s in %s: the failure card', async (status, lang, icon, heading, line) => {
+    setup([() => order({ status })], { lang });
+    await settle();
+    const c = card();
+    expect(c.dataset.kind).toBe('failure');
+    expect(c.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+    expect(within(c).getByRole('heading', { name: heading })).toBeTruthy();
+    expect(within(c).getByText(line)).toBeTruthy();
+    expect(c.querySelector('[data-look]')).toBeNull();
+    expect(within(c).queryByText(/≈/)).toBeNull();
+    expect(document.querySelector('[aria-live="polite"]')?.textContent).toBe(heading);
+  });
+
+  it('ends the failure line with the bare label when no menu is loaded', async () => {
+    setup([() => order({ status: 'CANCELLED' })], { phone: null });
+    await settle();
+    const line = card().querySelector('p');
+    expect(line?.textContent).toBe('Вопросы по телефону: ');
+  });
+
+  it('follows a change of state and of language', async () => {
+    const { state } = setup([
+      () => order({ status: 'COOKING' }),
+      () => order({ status: 'CANCELLED' }),
+    ]);
+    await settle();
+    act(() => state.setLang('kz'));
+    expect(within(card()).getByText('Мейрамхана тапсырысыңызды дайындап жатыр')).toBeTruthy();
+    await tick(10_000);
+    expect(within(card()).getByRole('heading', { name: 'Тапсырыс жойылды' })).toBeTruthy();
+  });
+});
+
+describe('order details', () => {
+  it('lists the items, the fee and the total the backend sent', async () => {
+    setup([
+      () =>
+        order({
+          id: 1077,
+          deliveryKzt: 500,
+          totalKzt: 9999,
+          items: [
+            { name: 'Плов', qty: 2, priceKzt: 2500 },
+            { name: 'Чай', qty: 3, priceKzt: 1500 },
+          ],
+        }),
+    ]);
+    await settle();
+    expect(screen.getByRole('banner').textContent).toBe('Статус заказа№ 1077');
+    expect(screen.getByRole('heading', { name: 'Ваш заказ · 5' })).toBeTruthy();
+    const rows = [...screen.getAllByRole('listitem')].filter((li) => li.closest('ol') === null);
+    expect(rows.map((r) => [...r.children].map((c) => c.textContent))).toEqual([
+      ['Плов × 2', formatKzt(5000)],
+      ['Чай × 3', formatKzt(4500)],
+    ]);
+    expect(screen.getByText('Доставка').nextSibling?.textContent).toBe(formatKzt(500));
+    // The backend's figure, not the items' sum plus the fee.
+    expect(screen.getByText('Итого').nextSibling?.textContent).toBe(formatKzt(9999));
+    expect(screen.queryByText(formatKzt(10000))).toBeNull();
+  });
+
+  it('shows no order number before a status, and "free" for a fee below 1', async () => {
+    const pending = deferred();
+    setup([pending.answer], { lang: 'kz' });
+    await settle();
+    expect(screen.getByRole('banner').textContent).toBe('Тапсырыс мәртебесі');
+    expect(screen.queryByRole('button', { name: 'Артқа' })).toBeNull();
+    await act(async () => {
+      pending.resolve(order({ deliveryKzt: 0 }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Жеткізу').nextSibling?.textContent).toBe('тегін');
+    expect(screen.getByText('Барлығы').nextSibling?.textContent).toBe(formatKzt(5500));
+  });
+
+  it.each([
+    [null, false],
+    ['**** **** **** 4242', true],
+  ])('card mask %s: its row is shown: %s', async (cardMask, present) => {
+    setup([() => order({ paymentMethod: 'CARD', status: 'PAID', cardMask })]);
+    await settle();
+    const row = screen.queryByTestId('card-mask');
+    expect(row !== null).toBe(present);
+    if (row !== null) {
+      expect(row.textContent).toBe(cardMask);
+      expect(row.querySelector('[data-icon="card"]')).not.toBeNull();
+    }
+  });
+
+  it.each([
+    [PHONE, 'tel:+77273001020'],
+    ['8 (701) 123-45-67 доб. 2', 'tel:870112345672'],
+    [null, 'tel:'],
+    ['', 'tel:'],
+  ])('calls the venue at %s through %s', async (phone, address) => {
+    const { launcher } = setup([() => order()], { phone });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Позвонить в ресторан' }));
+    expect(launcher.dialled).toEqual([address]);
+  });
+});
+
+describe('payment link', () => {
+  const PAY = 'https://pay.example.kz/epay?invoice=42';
+
+  it.each([
+    [PAY, 'NEW', 'CARD', true],
+    ['http://127.0.0.1:8787/pay/42', 'NEW', 'CARD', true],
+    [PAY, 'NEW', 'CASH', false],
+    [PAY, 'PAID', 'CARD', false],
+    [PAY, 'PAYMENT_FAILED', 'CARD', false],
+    ['javascript:alert(1)', 'NEW', 'CARD', false],
+    ['not an address', 'NEW', 'CARD', false],
+    [null, 'NEW', 'CARD', false],
+  ])('%s with %s %s: offered %s', async (payUrl, status, paymentMethod, offered) => {
+    setup([() => order({ status, paymentMethod })], { payUrl });
+    await settle();
+    const link = screen.queryByRole('link', { name: 'Перейти к оплате' });
+    expect(link !== null).toBe(offered);
+    if (link !== null) {
+      expect(link.getAttribute('href')).toBe(payUrl);
+      expect(link.getAttribute('target')).toBe('_blank');
+      expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    }
+  });
+
+  it('is offered while the first answer is awaited or failed, and goes once paid', async () => {
+    const pending = deferred();
+    setup([pending.answer, () => order({ status: 'PAID', paymentMethod: 'CARD' })], {
+      payUrl: PAY,
+      lang: 'kz',
+    });
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Төлеуге өту' })).toBeTruthy();
+    await act(async () => {
+      pending.resolve(reply(500));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(shown('Заказ не найден')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Төлеуге өту' })).toBeTruthy();
+    await tick(10_000);
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});
