@@ -1,0 +1,444 @@
+// The ordering backend as a Hono app: the venue list, menus, order creation and status, the
+// payment page, the pictures and the built app. Nothing here listens; start.ts does, and tests
+// call `app.request()` in-process.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import type { Catalogue, Venue } from './catalogue.ts';
+import type { OrderRow, OrderStore } from './db.ts';
+import { BadJson, BodyTooLarge, parseJsonObject, readBody, type JsonMap } from './json-body.ts';
+import { Refusal, advance, isState, validateOrder, venueFor } from './orders.ts';
+import { PAGE_HEADERS, payNotFoundPage, payPage } from './pay-page.ts';
+import type { Settings } from './settings.ts';
+import { loadPictures, readAppFile, type StaticFile } from './static.ts';
+
+export const MAX_BODY_BYTES = 64 * 1024;
+const MAX_FORM_BYTES = 4 * 1024;
+const CARD_MASK = '**** 4242';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const errors = {
+  badRequest: 'Некорректный запрос',
+  tooLarge: 'Слишком большой запрос',
+  mediaType: 'Запрос должен быть в формате JSON',
+  notFound: 'Не найдено',
+  noVenue: 'Не указано заведение',
+  venue: 'Заведение не найдено',
+  order: 'Заказ не найден',
+  loopbackOnly: 'Доступно только с этого компьютера',
+  state: 'Неизвестный статус заказа',
+  internal: 'Внутренняя ошибка сервера',
+} as const;
+
+type Env = { Bindings: { incoming?: IncomingMessage } };
+type Ctx = Context<Env>;
+
+export interface AppDeps {
+  settings: Settings;
+  catalogue: Catalogue;
+  store: OrderStore;
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now?: () => number;
+  /** Where the request log and server errors go. */
+  log?: (line: string) => void;
+  /** The shipped pictures by URL path; read from server/public by default. */
+  pictures?: ReadonlyMap<string, StaticFile>;
+}
+
+/** The address at which browsers reach this server: the configured one or the listening one. */
+export function publicBase(settings: Settings): string {
+  return settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
+}
+
+function allowedOrigins(settings: Settings): Set<string> {
+  return new Set([
+    publicBase(settings),
+    `http://127.0.0.1:${settings.port}`,
+    `http://localhost:${settings.port}`,
+    ...settings.corsOrigins,
+  ]);
+}
+
+function json(c: Ctx, status: number, doc: unknown, extra: Record<string, string> = {}): Response {
+  return c.body(JSON.stringify(doc), status as 200, { 'Content-Type': JSON_TYPE, ...extra });
+}
+
+function refuse(c: Ctx, status: number, error: string): Response {
+  return json(c, status, { error }, { 'Cache-Control': 'no-store' });
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  return (
+    address === '::1' ||
+    /^127\.\d+\.\d+\.\d+$/.test(address) ||
+    /^::ffff:127\.\d+\.\d+\.\d+$/.test(address)
+  );
+}
+
+/** The one value of a query key; `undefined` when it is given more than once. */
+function single(c: Ctx, key: string): string | null | undefined {
+  const all = new URL(c.req.url).searchParams.getAll(key);
+  if (all.length > 1) return undefined;
+  return all[0] ?? null;
+}
+
+const ORDER_ID = /^[1-9][0-9]{0,14}$/;
+
+function newSecret(): string {
+  return randomBytes(16).toString('hex');
+}
+
+function hashSecret(secret: string): Buffer {
+  return createHash('sha256').update(secret, 'utf8').digest();
+}
+
+const NO_HASH = hashSecret('');
+
+/**
+ * Whether a presented secret matches a stored hash, in constant time. Without a stored hash
+ * (unknown order) the same work is done against a placeholder and the answer is no.
+ */
+function sameSecret(given: string, stored: Buffer | null | undefined): boolean {
+  const a = hashSecret(given);
+  if (!stored || stored.length !== a.length) {
+    timingSafeEqual(a, NO_HASH);
+    return false;
+  }
+  return timingSafeEqual(a, stored);
+}
+
+function venuesDocument(catalogue: Catalogue, settings: Settings): string {
+  const venues =
+    settings.singleVenue === null
+      ? catalogue.venues
+      : catalogue.venues.filter((v) => v.slug === settings.singleVenue);
+  return JSON.stringify({
+    groupMode: settings.singleVenue === null,
+    groupName: catalogue.groupName,
+    groupLogo: catalogue.groupLogo,
+    venues: venues.map((v) => ({
+      slug: v.slug,
+      name: v.name,
+      tagline: v.tagline,
+      emoji: v.emoji,
+      cover: v.cover,
+      deliveryKzt: v.deliveryKzt,
+    })),
+  });
+}
+
+function menuDocument(v: Venue): string {
+  return JSON.stringify({
+    venue: {
+      name: v.name,
+      tagline: v.tagline,
+      emoji: v.emoji,
+      logo: v.logo,
+      phone: v.phone,
+      address: v.address,
+      workHours: v.workHours,
+      deliveryKzt: v.deliveryKzt,
+      freeDeliveryFromKzt: v.freeDeliveryFromKzt,
+      minOrderKzt: v.minOrderKzt,
+      cardPaymentEnabled: v.cardPaymentEnabled,
+    },
+    sections: v.sections.map((s) => ({
+      id: s.id,
+      name: s.name,
+      items: s.dishes.map((d) => ({
+        id: d.id,
+        name: d.name,
+        description: d.description,
+        priceKzt: d.priceKzt,
+        emoji: d.emoji,
+        image: d.image,
+        isPopular: d.isPopular,
+      })),
+    })),
+  });
+}
+
+export function createApp(deps: AppDeps): Hono<Env> {
+  const { settings, catalogue, store } = deps;
+  const now = deps.now ?? Date.now;
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const pictures = deps.pictures ?? loadPictures();
+
+  if (
+    settings.singleVenue !== null &&
+    !catalogue.venues.some((v) => v.slug === settings.singleVenue)
+  ) {
+    throw new Error(`YUMBELO_SINGLE_VENUE: the catalogue has no venue "${settings.singleVenue}"`);
+  }
+  const venuesText = venuesDocument(catalogue, settings);
+  const menuTexts = new Map(catalogue.venues.map((v) => [v.slug, menuDocument(v)]));
+
+  /** The order as it stands now; a state the clock has reached is stored, so it never goes back. */
+  function current(id: number): OrderRow | undefined {
+    const row = store.find(id);
+    if (!row) return undefined;
+    const moved = advance(
+      row.status,
+      row.status_at,
+      row.payment_method,
+      now(),
+      settings.clockSpeed,
+    );
+    if (moved.state === row.status) return row;
+    if (store.move(row, moved.state, moved.since)) {
+      return { ...row, status: moved.state, status_at: moved.since };
+    }
+    return store.find(id);
+  }
+
+  function statusDocument(row: OrderRow): unknown {
+    return {
+      id: row.id,
+      status: row.status,
+      fulfilment: row.fulfilment,
+      paymentMethod: row.payment_method,
+      cardMask: row.card_mask,
+      deliveryKzt: row.delivery_kzt,
+      totalKzt: row.total_kzt,
+      items: store.lines(row.id).map((l) => ({ name: l.name, qty: l.qty, priceKzt: l.price_kzt })),
+    };
+  }
+
+  /** A JSON object body, or the refusal to send instead. */
+  async function jsonBody(c: Ctx): Promise<JsonMap | Response> {
+    if (!/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')) {
+      return refuse(c, 415, errors.mediaType);
+    }
+    try {
+      return parseJsonObject(await readBody(c.req.raw, MAX_BODY_BYTES));
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return refuse(c, 413, errors.tooLarge);
+      if (e instanceof BadJson) return refuse(c, 400, errors.badRequest);
+      throw e;
+    }
+  }
+
+  const app = new Hono<Env>();
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    // The path only: query strings carry order keys and payment tokens.
+    if (settings.accessLog) {
+      log(
+        `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+      );
+    }
+  });
+
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (allowedOrigins(settings).has(origin) ? origin : null),
+      allowMethods: ['GET', 'POST'],
+      allowHeaders: ['Content-Type'],
+      maxAge: 600,
+    }),
+  );
+
+  app.get('/api/venues', (c) => json(c, 200, JSON.parse(venuesText)));
+
+  app.get('/api/menu', (c) => {
+    const slug = single(c, 'venue');
+    if (slug === undefined) return refuse(c, 400, errors.badRequest);
+    if (slug === null && settings.singleVenue === null) return refuse(c, 400, errors.noVenue);
+    const venue = venueFor(catalogue, settings.singleVenue, slug);
+    const text = venue && menuTexts.get(venue.slug);
+    if (!text) return refuse(c, 404, errors.venue);
+    return c.body(text, 200, { 'Content-Type': JSON_TYPE });
+  });
+
+  app.post('/api/orders', async (c) => {
+    const body = await jsonBody(c);
+    if (body instanceof Response) return body;
+    let order;
+    try {
+      order = validateOrder(body, catalogue, settings.singleVenue);
+    } catch (e) {
+      if (e instanceof Refusal) return refuse(c, 422, e.message);
+      throw e;
+    }
+    const key = newSecret();
+    const payToken = order.paymentMethod === 'CARD' ? newSecret() : null;
+    const createdAt = now();
+    const id = store.insert(
+      {
+        venueSlug: order.venue.slug,
+        customerName: order.customerName,
+        phone: order.phone,
+        fulfilment: order.fulfilment,
+        address: order.address,
+        comment: order.comment,
+        paymentMethod: order.paymentMethod,
+        city: order.city,
+        lat: order.lat,
+        lng: order.lng,
+        subtotalKzt: order.subtotalKzt,
+        deliveryKzt: order.deliveryKzt,
+        totalKzt: order.totalKzt,
+        keyHash: hashSecret(key),
+        payHash: payToken === null ? null : hashSecret(payToken),
+        status: 'NEW',
+        createdAt,
+      },
+      order.lines.map((l) => ({
+        itemId: l.dish.id,
+        name: l.dish.name,
+        qty: l.qty,
+        priceKzt: l.dish.priceKzt,
+      })),
+    );
+    const payUrl =
+      payToken === null
+        ? null
+        : `${publicBase(settings)}/pay/${id}?token=${encodeURIComponent(payToken)}`;
+    return json(c, 200, { orderId: id, secretHash: key, payUrl }, { 'Cache-Control': 'no-store' });
+  });
+
+  app.get('/api/orders/:id', (c) => {
+    const key = single(c, 'key');
+    if (key === undefined) return refuse(c, 400, errors.badRequest);
+    const idText = c.req.param('id');
+    const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;
+    // Unknown order, missing key and wrong key look the same from outside.
+    const match = sameSecret(key ?? '', row?.key_hash) && key !== null;
+    const order = match && row ? current(row.id) : undefined;
+    if (!order) return refuse(c, 404, errors.order);
+    return json(c, 200, statusDocument(order), { 'Cache-Control': 'no-store' });
+  });
+
+  if (settings.testControl) {
+    app.post('/api/test/orders/:id/status', async (c) => {
+      if (!isLoopback(c.env?.incoming?.socket?.remoteAddress)) {
+        return refuse(c, 403, errors.loopbackOnly);
+      }
+      const body = await jsonBody(c);
+      if (body instanceof Response) return body;
+      const status = body.get('status');
+      if (typeof status !== 'string' || !isState(status)) return refuse(c, 422, errors.state);
+      const idText = c.req.param('id');
+      const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;
+      if (!row) return refuse(c, 404, errors.order);
+      const paid = ['PAID', 'COOKING', 'DELIVERING', 'DONE'].includes(status);
+      const mask = paid && row.payment_method === 'CARD';
+      store.move(row, status, now(), mask ? CARD_MASK : null);
+      return json(c, 200, statusDocument(store.find(row.id) ?? row), {
+        'Cache-Control': 'no-store',
+      });
+    });
+  }
+
+  app.all('/api/*', (c) => refuse(c, 404, errors.notFound));
+
+  function payOrder(idText: string, token: string | null): OrderRow | undefined {
+    const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;
+    const ok = sameSecret(token ?? '', row?.pay_hash) && token !== null;
+    return ok && row && row.payment_method === 'CARD' ? current(row.id) : undefined;
+  }
+
+  function page(c: Ctx, status: number, html: string): Response {
+    return c.body(html, status as 200, PAGE_HEADERS);
+  }
+
+  function venueName(slug: string): string {
+    return catalogue.venues.find((v) => v.slug === slug)?.name ?? '';
+  }
+
+  app.get('/pay/:id', (c) => {
+    const token = single(c, 'token');
+    const row = token === undefined ? undefined : payOrder(c.req.param('id'), token);
+    if (!row || !token) return page(c, 404, payNotFoundPage());
+    return page(
+      c,
+      200,
+      payPage({
+        orderId: row.id,
+        venueName: venueName(row.venue_slug),
+        totalKzt: row.total_kzt,
+        status: row.status,
+        cardMask: row.card_mask,
+        token,
+      }),
+    );
+  });
+
+  app.post('/pay/:id', async (c) => {
+    if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(c.req.header('content-type') ?? '')) {
+      return page(c, 415, payNotFoundPage());
+    }
+    let form: URLSearchParams;
+    try {
+      const bytes = await readBody(c.req.raw, MAX_FORM_BYTES);
+      form = new URLSearchParams(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return page(c, 413, payNotFoundPage());
+      if (e instanceof TypeError) return page(c, 400, payNotFoundPage());
+      throw e;
+    }
+    const tokens = form.getAll('token');
+    const decisions = form.getAll('decision');
+    const token = tokens.length === 1 ? tokens[0]! : null;
+    const decision = decisions.length === 1 ? decisions[0] : null;
+    const row = token === null ? undefined : payOrder(c.req.param('id'), token);
+    if (!row || token === null) return page(c, 404, payNotFoundPage());
+    if (decision !== 'pay' && decision !== 'decline') return page(c, 400, payNotFoundPage());
+    // Only an order still waiting for its money can be paid or declined, and only once.
+    if (row.status === 'NEW') {
+      if (decision === 'pay') store.move(row, 'PAID', now(), CARD_MASK);
+      else store.move(row, 'PAYMENT_FAILED', now());
+    }
+    return c.redirect(`/pay/${row.id}?token=${encodeURIComponent(token)}`, 303);
+  });
+
+  app.get('/img/*', (c) => {
+    const file = pictures.get(c.req.path);
+    if (!file) return refuse(c, 404, errors.notFound);
+    return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': file.type,
+      'Cache-Control': 'public, max-age=3600',
+      // Pictures are shown, never run: an SVG opened on its own gets no scripts.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    });
+  });
+
+  // The built app, with index.html for every other page address (the app keeps no routes).
+  app.get('*', async (c) => {
+    const path = c.req.path;
+    const file = path === '/' ? null : await readAppFile(settings.distDir, path);
+    if (file) {
+      return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
+        'Content-Type': file.type,
+        'Cache-Control': path.startsWith('/assets/')
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      });
+    }
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const index = lastSegment.includes('.')
+      ? null
+      : await readAppFile(settings.distDir, '/index.html');
+    if (!index) return refuse(c, 404, errors.notFound);
+    return c.body(index.body as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': index.type,
+      'Cache-Control': 'no-cache',
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
+    });
+  });
+
+  app.notFound((c) => refuse(c, 404, errors.notFound));
+  app.onError((err, c) => {
+    log(`error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return refuse(c, 500, errors.internal);
+  });
+
+  return app;
+}

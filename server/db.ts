@@ -1,0 +1,182 @@
+// Orders in SQLite. Every statement is prepared once with placeholders; no text from a request
+// is ever spliced into SQL.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS orders (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  venue_slug      TEXT    NOT NULL,
+  customer_name   TEXT    NOT NULL,
+  phone           TEXT    NOT NULL,
+  fulfilment      TEXT    NOT NULL CHECK (fulfilment IN ('DELIVERY', 'PICKUP')),
+  address         TEXT    NOT NULL,
+  comment         TEXT    NOT NULL,
+  payment_method  TEXT    NOT NULL CHECK (payment_method IN ('CARD', 'CASH')),
+  city            TEXT,
+  lat             REAL,
+  lng             REAL,
+  subtotal_kzt    INTEGER NOT NULL CHECK (subtotal_kzt > 0),
+  delivery_kzt    INTEGER NOT NULL CHECK (delivery_kzt >= 0),
+  total_kzt       INTEGER NOT NULL,
+  key_hash        BLOB    NOT NULL,
+  pay_hash        BLOB,
+  status          TEXT    NOT NULL,
+  status_at       INTEGER NOT NULL,
+  card_mask       TEXT,
+  created_at      INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS order_lines (
+  order_id   INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  position   INTEGER NOT NULL,
+  item_id    INTEGER NOT NULL,
+  name       TEXT    NOT NULL,
+  qty        INTEGER NOT NULL CHECK (qty BETWEEN 1 AND 99),
+  price_kzt  INTEGER NOT NULL CHECK (price_kzt > 0),
+  PRIMARY KEY (order_id, position)
+);
+`;
+
+export interface NewOrderRow {
+  venueSlug: string;
+  customerName: string;
+  phone: string;
+  fulfilment: 'DELIVERY' | 'PICKUP';
+  address: string;
+  comment: string;
+  paymentMethod: 'CARD' | 'CASH';
+  city: string | null;
+  lat: number | null;
+  lng: number | null;
+  subtotalKzt: number;
+  deliveryKzt: number;
+  totalKzt: number;
+  /** SHA-256 of the access key: the key itself is never stored. */
+  keyHash: Buffer;
+  /** SHA-256 of the payment page token, for card orders. */
+  payHash: Buffer | null;
+  status: string;
+  createdAt: number;
+}
+
+export interface NewLineRow {
+  itemId: number;
+  name: string;
+  qty: number;
+  priceKzt: number;
+}
+
+export interface OrderRow {
+  id: number;
+  venue_slug: string;
+  fulfilment: string;
+  payment_method: string;
+  delivery_kzt: number;
+  total_kzt: number;
+  key_hash: Buffer;
+  pay_hash: Buffer | null;
+  status: string;
+  status_at: number;
+  card_mask: string | null;
+}
+
+export interface LineRow {
+  name: string;
+  qty: number;
+  price_kzt: number;
+}
+
+export class OrderStore {
+  readonly db: Database.Database;
+  private readonly insertOrderStmt: Database.Statement;
+  private readonly insertLineStmt: Database.Statement;
+  private readonly findOrderStmt: Database.Statement<[number], OrderRow>;
+  private readonly findLinesStmt: Database.Statement<[number], LineRow>;
+  private readonly moveStmt: Database.Statement;
+  private readonly countStmt: Database.Statement<[], { orders: number; lines: number }>;
+  private readonly insertWithLines: (order: NewOrderRow, lines: readonly NewLineRow[]) => number;
+
+  /** `file` is a path, created with its folder when missing, or ":memory:". */
+  constructor(file: string) {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    this.db = new Database(file);
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+
+    this.insertOrderStmt = this.db.prepare(`
+      INSERT INTO orders (venue_slug, customer_name, phone, fulfilment, address, comment,
+        payment_method, city, lat, lng, subtotal_kzt, delivery_kzt, total_kzt, key_hash,
+        pay_hash, status, status_at, created_at)
+      VALUES (@venueSlug, @customerName, @phone, @fulfilment, @address, @comment,
+        @paymentMethod, @city, @lat, @lng, @subtotalKzt, @deliveryKzt, @totalKzt, @keyHash,
+        @payHash, @status, @createdAt, @createdAt)`);
+    this.insertLineStmt = this.db.prepare(`
+      INSERT INTO order_lines (order_id, position, item_id, name, qty, price_kzt)
+      VALUES (?, ?, ?, ?, ?, ?)`);
+    this.findOrderStmt = this.db.prepare(`
+      SELECT id, venue_slug, fulfilment, payment_method, delivery_kzt, total_kzt, key_hash,
+        pay_hash, status, status_at, card_mask
+      FROM orders WHERE id = ?`);
+    this.findLinesStmt = this.db.prepare(
+      'SELECT name, qty, price_kzt FROM order_lines WHERE order_id = ? ORDER BY position',
+    );
+    // Moves only from the state the caller saw, so two moves never overwrite each other.
+    this.moveStmt = this.db.prepare(`
+      UPDATE orders SET status = @to, status_at = @at, card_mask = COALESCE(@cardMask, card_mask)
+      WHERE id = @id AND status = @from AND status_at = @fromAt`);
+    this.countStmt = this.db.prepare(
+      'SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_lines) AS lines',
+    );
+
+    this.insertWithLines = this.db.transaction(
+      (order: NewOrderRow, lines: readonly NewLineRow[]) => {
+        const id = Number(this.insertOrderStmt.run(order).lastInsertRowid);
+        lines.forEach((l, i) =>
+          this.insertLineStmt.run(id, i, l.itemId, l.name, l.qty, l.priceKzt),
+        );
+        return id;
+      },
+    );
+  }
+
+  /** The order and its lines, all or nothing; gives the new order's id. */
+  insert(order: NewOrderRow, lines: readonly NewLineRow[]): number {
+    return this.insertWithLines(order, lines);
+  }
+
+  find(id: number): OrderRow | undefined {
+    return this.findOrderStmt.get(id);
+  }
+
+  lines(id: number): LineRow[] {
+    return this.findLinesStmt.all(id);
+  }
+
+  /** Moves an order from the state it was seen in; false when it had moved meanwhile. */
+  move(
+    seen: Pick<OrderRow, 'id' | 'status' | 'status_at'>,
+    to: string,
+    at: number,
+    cardMask: string | null = null,
+  ): boolean {
+    const r = this.moveStmt.run({
+      id: seen.id,
+      from: seen.status,
+      fromAt: seen.status_at,
+      to,
+      at,
+      cardMask,
+    });
+    return r.changes === 1;
+  }
+
+  counts(): { orders: number; lines: number } {
+    return this.countStmt.get() ?? { orders: 0, lines: 0 };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,206 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Api } from '../src/api/client.ts';
+import { parseJson, type JsonObject } from '../src/api/json.ts';
+import { Menu, VenuesResponse } from '../src/api/records.ts';
+import { BASE, InProcessHttp, catalogue, makeKit } from './test-kit.ts';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+async function decode<T>(res: Response, fromJson: (o: JsonObject) => T): Promise<T> {
+  expect(res.headers.get('content-type')).toBe(JSON_TYPE);
+  return fromJson(parseJson(await res.text()) as JsonObject);
+}
+
+describe('the catalogue', () => {
+  const allDishes = catalogue.venues.flatMap((v) => [...v.dishes.values()]);
+
+  it('holds at least three venues of 5–10 sections and 40–80 dishes each', () => {
+    expect(catalogue.venues.length).toBeGreaterThanOrEqual(3);
+    for (const v of catalogue.venues) {
+      expect(v.sections.length, v.slug).toBeGreaterThanOrEqual(5);
+      expect(v.sections.length, v.slug).toBeLessThanOrEqual(10);
+      expect(v.dishes.size, v.slug).toBeGreaterThanOrEqual(40);
+      expect(v.dishes.size, v.slug).toBeLessThanOrEqual(80);
+      expect(
+        [...v.dishes.values()].some((d) => d.isPopular),
+        v.slug,
+      ).toBe(true);
+    }
+  });
+
+  it('gives every dish an emoji and an id of its own across all venues', () => {
+    expect(allDishes.every((d) => d.emoji.trim() !== '')).toBe(true);
+    expect(new Set(allDishes.map((d) => d.id)).size).toBe(allDishes.length);
+  });
+
+  it('has the variety the app must cope with', () => {
+    expect(catalogue.venues.some((v) => !v.cardPaymentEnabled)).toBe(true);
+    expect(catalogue.venues.some((v) => v.cover === null)).toBe(true);
+    expect(allDishes.some((d) => d.image !== null)).toBe(true);
+    const inTwoSections = catalogue.venues.some((v) => {
+      const listed = v.sections.flatMap((s) => s.dishes.map((d) => d.id));
+      return new Set(listed).size < listed.length;
+    });
+    expect(inTwoSections).toBe(true);
+  });
+});
+
+describe('GET /api/venues and /api/menu', () => {
+  it('answer documents that the app decodes, through its own client', async () => {
+    const kit = makeKit();
+    const api = new Api(new InProcessHttp(kit), BASE);
+    const venues = await api.fetchVenues();
+    expect(venues.groupMode).toBe(true);
+    expect(venues.venues.map((v) => v.slug)).toEqual(catalogue.venues.map((v) => v.slug));
+    expect(venues.groupLogoUrl).toBe(`${BASE}/img/logos/group.svg`);
+
+    for (const summary of venues.venues) {
+      const menu = await api.fetchMenu(summary.slug);
+      const source = catalogue.venues.find((v) => v.slug === summary.slug)!;
+      expect(menu.venue.name).toBe(source.name);
+      expect(menu.venue.minOrderKzt).toBe(source.minOrderKzt);
+      expect(menu.sections.map((s) => s.items.length)).toEqual(
+        source.sections.map((s) => s.dishes.length),
+      );
+    }
+  });
+
+  it('switches to one venue with groupMode false', async () => {
+    const kit = makeKit({ YUMBELO_SINGLE_VENUE: 'sakura' });
+    const venues = await decode(await kit.request('/api/venues'), VenuesResponse.fromJson);
+    expect(venues.groupMode).toBe(false);
+    expect(venues.venues.map((v) => v.slug)).toEqual(['sakura']);
+
+    const menu = await decode(await kit.request('/api/menu'), Menu.fromJson);
+    expect(menu.venue.name).toBe('Сакура');
+    expect((await kit.request('/api/menu?venue=sakura')).status).toBe(200);
+    expect((await kit.request('/api/menu?venue=dastarkhan')).status).toBe(404);
+  });
+
+  it('refuses a server set to a venue the catalogue lacks', () => {
+    expect(() => makeKit({ YUMBELO_SINGLE_VENUE: 'nowhere' })).toThrow(/nowhere/);
+  });
+
+  it.each([
+    ['an unknown venue', '/api/menu?venue=nowhere', 404],
+    ['a SQL-looking slug', `/api/menu?venue=${encodeURIComponent("x' OR '1'='1")}`, 404],
+    ['an empty slug', '/api/menu?venue=', 404],
+    ['no venue in group mode', '/api/menu', 400],
+    ['a repeated venue key', '/api/menu?venue=sakura&venue=dastarkhan', 400],
+    ['an unknown address', '/api/nothing', 404],
+    ['a known address with another method', '/api/venues', 404, 'DELETE'],
+  ])('answer %s with a JSON error', async (_what, url, status, method = 'GET') => {
+    const res = await makeKit().request(url, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(JSON_TYPE);
+    const body = parseJson(await res.text()) as JsonObject;
+    expect(typeof body.get('error')).toBe('string');
+  });
+});
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['the serving origin', 'http://127.0.0.1:8787', true],
+    ['localhost on the same port', 'http://localhost:8787', true],
+    ['the dev server', 'http://localhost:5173', true],
+    ['another site', 'https://evil.example', false],
+    ['a look-alike', 'http://127.0.0.1:8787.evil.example', false],
+  ])('are allowed only for the app: %s', async (_what, origin, allowed) => {
+    const kit = makeKit();
+    const res = await kit.request('/api/venues', { headers: { Origin: origin } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    const pre = await kit.request('/api/orders', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('follow the configured origins and the public address', async () => {
+    const kit = makeKit({
+      YUMBELO_CORS_ORIGINS: 'https://app.example',
+      YUMBELO_PUBLIC_URL: 'https://shop.example/',
+    });
+    for (const [origin, allowed] of [
+      ['https://app.example', true],
+      ['https://shop.example', true],
+      ['http://localhost:5173', false],
+    ] as const) {
+      const res = await kit.request('/api/venues', { headers: { Origin: origin } });
+      expect(res.headers.get('access-control-allow-origin'), origin).toBe(allowed ? origin : null);
+    }
+  });
+});
+
+describe('pictures', () => {
+  it('serves every picture the catalogue names, except the cover meant to fail', async () => {
+    const kit = makeKit();
+    const paths = [
+      catalogue.groupLogo,
+      ...catalogue.venues.flatMap((v) => [
+        v.cover,
+        v.logo,
+        ...[...v.dishes.values()].map((d) => d.image),
+      ]),
+    ].filter((p): p is string => p !== null);
+    const missing: string[] = [];
+    for (const p of paths) {
+      const res = await kit.request(p);
+      if (res.status !== 200) missing.push(p);
+      else expect(res.headers.get('content-type'), p).toBe('image/svg+xml');
+    }
+    expect(missing).toEqual(['/img/covers/sakura.jpg']);
+  });
+
+  it.each([
+    '/img/../catalogue.json',
+    '/img/%2e%2e/catalogue.json',
+    '/img/dishes/',
+    '/img/nope.svg',
+  ])('answers 404 for %s', async (p) => {
+    expect((await makeKit().request(p)).status).toBe(404);
+  });
+});
+
+describe('the built app', () => {
+  let dist: string;
+  beforeAll(() => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'yumbelo-dist-'));
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'main-1a2b.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1');
+  });
+  afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/any/page', 200, 'text/html; charset=utf-8'],
+    ['/assets/main-1a2b.js', 200, 'text/javascript; charset=utf-8'],
+    ['/assets/missing.js', 404, JSON_TYPE],
+    ['/.env', 404, JSON_TYPE],
+    ['/%2e%2e/package.json', 404, JSON_TYPE],
+    ['/..%2fpackage.json', 404, JSON_TYPE],
+  ])('GET %s answers %i', async (p, status, type) => {
+    const kit = makeKit({ YUMBELO_DIST: dist });
+    const res = await kit.request(p);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+  });
+
+  it('caches hashed assets for good and the page never', async () => {
+    const kit = makeKit({ YUMBELO_DIST: dist });
+    expect((await kit.request('/assets/main-1a2b.js')).headers.get('cache-control')).toContain(
+      'immutable',
+    );
+    expect((await kit.request('/')).headers.get('cache-control')).toBe('no-cache');
+  });
+});

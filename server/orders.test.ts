@@ -1,0 +1,480 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { Api } from '../src/api/client.ts';
+import { parseJson, type JsonObject } from '../src/api/json.ts';
+import { CreatedOrder, OrderStatus, type OrderRequest } from '../src/api/records.ts';
+import { MAX_BODY_BYTES } from './app.ts';
+import { texts } from './orders.ts';
+import {
+  BASE,
+  InProcessHttp,
+  deliveryOrder,
+  makeKit,
+  postJson,
+  venue,
+  type Kit,
+} from './test-kit.ts';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function request(overrides: Partial<OrderRequest> = {}): OrderRequest {
+  return {
+    customerName: 'Айгерим',
+    phone: '+7 701 123 45 67',
+    fulfilment: 'DELIVERY',
+    address: 'Алматы, проспект Абая, 10',
+    comment: 'Домофон 25',
+    paymentMethod: 'CASH',
+    venueSlug: 'dastarkhan',
+    city: 'almaty',
+    lat: 43.24,
+    lng: 76.93,
+    cart: new Map([[1001, 1]]),
+    ...overrides,
+  };
+}
+
+async function place(kit: Kit, order: Record<string, unknown>) {
+  const res = await postJson(kit, '/api/orders', JSON.stringify(order));
+  expect(res.status).toBe(200);
+  return CreatedOrder.fromJson(parseJson(await res.text()) as JsonObject);
+}
+
+describe('POST /api/orders', () => {
+  it('creates an order the app follows with its own client, priced from the catalogue', async () => {
+    const kit = makeKit();
+    const api = new Api(new InProcessHttp(kit), BASE);
+    // Бешбармак 4200 × 2 + самса 900 × 3 = 11 100, under the 15 000 free-delivery threshold.
+    const created = await api.createOrder(
+      request({
+        cart: new Map([
+          [1001, 2],
+          [1019, 3],
+        ]),
+      }),
+    );
+    expect(created.secretHash).toMatch(/^[0-9a-f]{32,}$/);
+    expect(created.payUrl).toBeNull();
+
+    const status = await api.fetchOrder(created.orderId, created.secretHash);
+    expect(status.id).toBe(created.orderId);
+    expect(status.status).toBe('NEW');
+    expect(status.fulfilment).toBe('DELIVERY');
+    expect(status.paymentMethod).toBe('CASH');
+    expect(status.cardMask).toBeNull();
+    expect(status.deliveryKzt).toBe(800);
+    expect(status.totalKzt).toBe(11_900);
+    expect(status.items.map((i) => [i.name, i.qty, i.priceKzt])).toEqual([
+      ['Бешбармак из говядины', 2, 4200],
+      ['Самса из тандыра', 3, 900],
+    ]);
+    expect(kit.store.counts()).toEqual({ orders: 1, lines: 2 });
+  });
+
+  it.each([
+    ['delivery under the threshold pays the fee', 'DELIVERY', [[1001, 3]], 800],
+    [
+      'delivery exactly at the threshold is free',
+      'DELIVERY',
+      [
+        [1002, 1],
+        [1001, 1],
+        [1019, 6],
+      ],
+      0,
+    ],
+    ['delivery over the threshold is free', 'DELIVERY', [[1003, 1]], 0],
+    ['pickup never pays for delivery', 'PICKUP', [[1001, 1]], 0],
+  ] as const)('%s', async (_what, fulfilment, lines, fee) => {
+    const kit = makeKit();
+    const api = new Api(new InProcessHttp(kit), BASE);
+    const pickup = fulfilment === 'PICKUP';
+    const cart = new Map(lines.map(([id, qty]) => [id, qty]));
+    const created = await api.createOrder(
+      request({
+        fulfilment,
+        cart,
+        city: pickup ? null : 'almaty',
+        lat: pickup ? null : 43.24,
+        lng: pickup ? null : 76.93,
+      }),
+    );
+    const status = await api.fetchOrder(created.orderId, created.secretHash);
+    const dishes = venue('dastarkhan').dishes;
+    const subtotal = lines.reduce((s, [id, qty]) => s + dishes.get(id)!.priceKzt * qty, 0);
+    expect(status.deliveryKzt).toBe(fee);
+    expect(status.totalKzt).toBe(subtotal + fee);
+  });
+
+  it('ignores prices and totals sent by the client', async () => {
+    const kit = makeKit();
+    const order = {
+      ...deliveryOrder(),
+      totalKzt: 1,
+      deliveryKzt: 0,
+      lines: [{ itemId: 1001, qty: 1, priceKzt: 1 }],
+    };
+    const created = await place(kit, order);
+    const res = await kit.request(`/api/orders/${created.orderId}?key=${created.secretHash}`);
+    const status = OrderStatus.fromJson(parseJson(await res.text()) as JsonObject);
+    expect(status.totalKzt).toBe(4200 + 800);
+  });
+
+  it('gives card orders a payment page on the public address and a fresh key each', async () => {
+    const kit = makeKit({ YUMBELO_PUBLIC_URL: 'https://shop.example' });
+    const a = await place(kit, { ...deliveryOrder(), paymentMethod: 'CARD' });
+    const b = await place(kit, { ...deliveryOrder(), paymentMethod: 'CARD' });
+    expect(a.payUrl).toMatch(
+      new RegExp(`^https://shop\\.example/pay/${a.orderId}\\?token=[0-9a-f]{32}$`),
+    );
+    expect(a.secretHash).not.toBe(b.secretHash);
+    // The payment link does not carry the order's access key.
+    expect(a.payUrl).not.toContain(a.secretHash);
+  });
+
+  it('stores SQL-looking text as plain text', async () => {
+    const kit = makeKit();
+    const sneaky = "Robert'); DROP TABLE orders;--";
+    const created = await place(kit, { ...deliveryOrder(), customerName: sneaky, comment: sneaky });
+    await place(kit, deliveryOrder());
+    expect(kit.store.counts().orders).toBe(2);
+    const row = kit.store.db
+      .prepare('SELECT customer_name, comment FROM orders WHERE id = ?')
+      .get(created.orderId);
+    expect(row).toEqual({ customer_name: sneaky, comment: sneaky });
+  });
+
+  it('takes the single venue when the request names none', async () => {
+    const kit = makeKit({ YUMBELO_SINGLE_VENUE: 'koktem-coffee' });
+    const order: Record<string, unknown> = {
+      ...deliveryOrder(),
+      lines: [{ itemId: 4003, qty: 2 }],
+    };
+    delete order.venueSlug;
+    await place(kit, order);
+    const res = await postJson(kit, '/api/orders', JSON.stringify(deliveryOrder()));
+    expect(res.status).toBe(422);
+    expect(kit.store.counts().orders).toBe(1);
+  });
+});
+
+function withLines(lines: unknown): Record<string, unknown> {
+  return { ...deliveryOrder(), lines };
+}
+
+function without(key: string): Record<string, unknown> {
+  const o = deliveryOrder();
+  delete o[key];
+  return o;
+}
+
+const valid = JSON.stringify(deliveryOrder());
+const manyLines = Array.from({ length: 101 }, (_, i) => ({ itemId: 1001 + (i % 54), qty: 1 }));
+
+describe('a refused order request', () => {
+  it.each<[string, string | Uint8Array, number, string | null]>([
+    ['a body that is not JSON', '{"customerName":', 400, null],
+    ['a JSON array', '[]', 400, null],
+    ['a JSON string', '"order"', 400, null],
+    ['a "__proto__" key', valid.replace('{', '{"__proto__":{"isAdmin":true},'), 400, null],
+    [
+      'a nested "__proto__" key',
+      JSON.stringify(withLines([{ itemId: 1001, qty: 1 }])).replace(
+        '{"itemId"',
+        '{"__proto__":1,"itemId"',
+      ),
+      400,
+      null,
+    ],
+    ['a duplicate key', valid.replace('{', '{"phone":"+77011234567",'), 400, null],
+    ['deep nesting', `${valid.slice(0, -1)},"x":${'['.repeat(100)}${']'.repeat(100)}}`, 400, null],
+    [
+      'bytes that are not UTF-8',
+      Uint8Array.of(0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d),
+      400,
+      null,
+    ],
+    ['a missing name', JSON.stringify(without('customerName')), 422, texts.badData],
+    [
+      'a name of another kind',
+      JSON.stringify({ ...deliveryOrder(), customerName: 42 }),
+      422,
+      texts.badData,
+    ],
+    ['a blank name', JSON.stringify({ ...deliveryOrder(), customerName: '   ' }), 422, texts.name],
+    [
+      'a name that is too long',
+      JSON.stringify({ ...deliveryOrder(), customerName: 'А'.repeat(61) }),
+      422,
+      texts.nameTooLong,
+    ],
+    [
+      'a name with control characters',
+      JSON.stringify({ ...deliveryOrder(), customerName: 'Ай\u0000герим' }),
+      422,
+      texts.badData,
+    ],
+    [
+      'a lone surrogate',
+      JSON.stringify({ ...deliveryOrder(), customerName: 'x' }).replace('"x"', '"\\ud800"'),
+      422,
+      texts.badData,
+    ],
+    ['a missing phone', JSON.stringify(without('phone')), 422, texts.badData],
+    [
+      'a phone with letters',
+      JSON.stringify({ ...deliveryOrder(), phone: 'позвоните мне' }),
+      422,
+      texts.phone,
+    ],
+    [
+      'a phone too short to call',
+      JSON.stringify({ ...deliveryOrder(), phone: '+7 701' }),
+      422,
+      texts.phone,
+    ],
+    [
+      'a phone as a number',
+      JSON.stringify({ ...deliveryOrder(), phone: 77011234567 }),
+      422,
+      texts.badData,
+    ],
+    [
+      'an unknown fulfilment',
+      JSON.stringify({ ...deliveryOrder(), fulfilment: 'DRONE' }),
+      422,
+      texts.fulfilment,
+    ],
+    [
+      'a lower-case fulfilment',
+      JSON.stringify({ ...deliveryOrder(), fulfilment: 'delivery' }),
+      422,
+      texts.fulfilment,
+    ],
+    [
+      'an unknown payment method',
+      JSON.stringify({ ...deliveryOrder(), paymentMethod: 'CRYPTO' }),
+      422,
+      texts.payment,
+    ],
+    ['a missing comment', JSON.stringify(without('comment')), 422, texts.badData],
+    [
+      'a comment that is too long',
+      JSON.stringify({ ...deliveryOrder(), comment: 'я'.repeat(501) }),
+      422,
+      texts.commentTooLong,
+    ],
+    [
+      'an empty delivery address',
+      JSON.stringify({ ...deliveryOrder(), address: '' }),
+      422,
+      texts.address,
+    ],
+    [
+      'an unknown venue',
+      JSON.stringify({ ...deliveryOrder(), venueSlug: 'nowhere' }),
+      422,
+      texts.venue,
+    ],
+    [
+      'a SQL-looking venue',
+      JSON.stringify({ ...deliveryOrder(), venueSlug: "dastarkhan' OR '1'='1" }),
+      422,
+      texts.venue,
+    ],
+    ['no venue in group mode', JSON.stringify(without('venueSlug')), 422, texts.venue],
+    ['an unknown city', JSON.stringify({ ...deliveryOrder(), city: 'paris' }), 422, texts.city],
+    ['a delivery without a city', JSON.stringify(without('city')), 422, texts.city],
+    ['a delivery without a point', JSON.stringify(without('lat')), 422, texts.point],
+    [
+      'a latitude as text',
+      JSON.stringify({ ...deliveryOrder(), lat: '43.24' }),
+      422,
+      texts.badData,
+    ],
+    [
+      'a point outside the zone',
+      JSON.stringify({ ...deliveryOrder(), lat: 43.3, lng: 76.93 }),
+      422,
+      texts.zone,
+    ],
+    [
+      'a point in another city',
+      JSON.stringify({ ...deliveryOrder(), lat: 51.13, lng: 71.43 }),
+      422,
+      texts.zone,
+    ],
+    ['lines that are not a list', JSON.stringify(withLines({ 1001: 1 })), 422, texts.badData],
+    ['no lines', JSON.stringify(withLines([])), 422, texts.empty],
+    ['101 lines', JSON.stringify(withLines(manyLines)), 422, texts.tooManyLines],
+    ['a line that is not an object', JSON.stringify(withLines([1001])), 422, texts.badData],
+    ['a quantity of 0', JSON.stringify(withLines([{ itemId: 1001, qty: 0 }])), 422, texts.qty],
+    ['a quantity of 100', JSON.stringify(withLines([{ itemId: 1001, qty: 100 }])), 422, texts.qty],
+    ['a negative quantity', JSON.stringify(withLines([{ itemId: 1001, qty: -1 }])), 422, texts.qty],
+    ['a fractional quantity', valid.replace('"qty":1', '"qty":1.5'), 422, texts.qty],
+    ['a quantity written as 2.0', valid.replace('"qty":1', '"qty":2.0'), 422, texts.qty],
+    ['a quantity with an exponent', valid.replace('"qty":1', '"qty":1e1'), 422, texts.qty],
+    ['a huge quantity', valid.replace('"qty":1', '"qty":99999999999999999999999'), 422, texts.qty],
+    ['a quantity as text', valid.replace('"qty":1', '"qty":"1"'), 422, texts.badData],
+    ['a missing quantity', JSON.stringify(withLines([{ itemId: 1001 }])), 422, texts.badData],
+    [
+      'a dish id as text',
+      JSON.stringify(withLines([{ itemId: '1001 OR 1=1', qty: 1 }])),
+      422,
+      texts.badData,
+    ],
+    ['a fractional dish id', valid.replace('"itemId":1001', '"itemId":1001.0'), 422, texts.badData],
+    [
+      'another venue’s dish',
+      JSON.stringify(
+        withLines([
+          { itemId: 1001, qty: 1 },
+          { itemId: 2001, qty: 1 },
+        ]),
+      ),
+      422,
+      texts.dish,
+    ],
+    ['an unknown dish', JSON.stringify(withLines([{ itemId: 999999, qty: 1 }])), 422, texts.dish],
+    [
+      'a dish twice',
+      JSON.stringify(
+        withLines([
+          { itemId: 1001, qty: 1 },
+          { itemId: 1001, qty: 2 },
+        ]),
+      ),
+      422,
+      texts.repeated,
+    ],
+    [
+      'card payment where it is off',
+      JSON.stringify({
+        ...deliveryOrder(),
+        venueSlug: 'burger-town',
+        paymentMethod: 'CARD',
+        lines: [{ itemId: 2001, qty: 2 }],
+      }),
+      422,
+      texts.card,
+    ],
+    [
+      'less than the minimum order',
+      JSON.stringify(withLines([{ itemId: 1019, qty: 3 }])),
+      422,
+      texts.minOrder(3000),
+    ],
+  ])('with %s answers its 4xx and writes nothing', async (_what, body, status, error) => {
+    const kit = makeKit();
+    const res = await postJson(kit, '/api/orders', body);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(JSON_TYPE);
+    const answer = parseJson(await res.text()) as JsonObject;
+    const text = answer.get('error');
+    expect(typeof text).toBe('string');
+    if (error !== null) expect(text).toBe(error);
+    expect(kit.store.counts()).toEqual({ orders: 0, lines: 0 });
+  });
+
+  it('names the minimum in tenge', () => {
+    expect(texts.minOrder(3000)).toBe('Минимальная сумма заказа — 3\u00a0000\u00a0₸');
+  });
+
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])(
+    'with the type %s answers 415',
+    async (type) => {
+      const kit = makeKit();
+      const res = await postJson(kit, '/api/orders', valid, type);
+      expect(res.status).toBe(415);
+      expect(res.headers.get('content-type')).toBe(JSON_TYPE);
+      expect(kit.store.counts().orders).toBe(0);
+    },
+  );
+
+  it('over 64 KB answers 413, by its declared length and by the bytes actually sent', async () => {
+    const kit = makeKit();
+    const big = JSON.stringify({ ...deliveryOrder(), comment: 'x'.repeat(MAX_BODY_BYTES) });
+    expect((await postJson(kit, '/api/orders', big)).status).toBe(413);
+
+    // No Content-Length at all (chunked), and one that understates the body.
+    for (const declared of [null, '100']) {
+      const bytes = new TextEncoder().encode(big);
+      const stream = new ReadableStream<Uint8Array>({
+        start(c) {
+          for (let i = 0; i < bytes.length; i += 8192) c.enqueue(bytes.slice(i, i + 8192));
+          c.close();
+        },
+      });
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (declared) headers['Content-Length'] = declared;
+      const res = await kit.app.request(
+        new Request(`${BASE}/api/orders`, {
+          method: 'POST',
+          headers,
+          body: stream,
+          duplex: 'half',
+        } as RequestInit),
+      );
+      expect(res.status, String(declared)).toBe(413);
+    }
+    expect(kit.store.counts().orders).toBe(0);
+  });
+
+  it('just under 64 KB is read', async () => {
+    const kit = makeKit();
+    const base = JSON.stringify({ ...deliveryOrder(), comment: '' });
+    const pad = ' '.repeat(MAX_BODY_BYTES - new TextEncoder().encode(base).length);
+    const res = await postJson(kit, '/api/orders', base.slice(0, -1) + pad + '}');
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('GET /api/orders/:id', () => {
+  it('answers the same 404 for a wrong key, a missing key, another order’s key and an unknown id', async () => {
+    const kit = makeKit();
+    const a = await place(kit, deliveryOrder());
+    const b = await place(kit, deliveryOrder());
+    const answers = await Promise.all(
+      [
+        `/api/orders/${a.orderId}?key=${a.secretHash.replace(/^./, (c) => (c === '0' ? '1' : '0'))}`,
+        `/api/orders/${a.orderId}?key=${a.secretHash.slice(0, -1)}`,
+        `/api/orders/${a.orderId}?key=`,
+        `/api/orders/${a.orderId}`,
+        `/api/orders/${a.orderId}?key=${b.secretHash}`,
+        `/api/orders/999?key=${a.secretHash}`,
+        `/api/orders/0${a.orderId}?key=${a.secretHash}`,
+        `/api/orders/${a.orderId}%20OR%201=1?key=${a.secretHash}`,
+      ].map(async (p) => {
+        const res = await kit.request(p);
+        return [res.status, res.headers.get('content-type'), await res.text()];
+      }),
+    );
+    for (const answer of answers) {
+      expect(answer).toEqual([404, JSON_TYPE, '{"error":"Заказ не найден"}']);
+    }
+    expect((await kit.request(`/api/orders/${a.orderId}?key=${a.secretHash}`)).status).toBe(200);
+  });
+
+  it('refuses a repeated key', async () => {
+    const kit = makeKit();
+    const a = await place(kit, deliveryOrder());
+    const res = await kit.request(
+      `/api/orders/${a.orderId}?key=${a.secretHash}&key=${a.secretHash}`,
+    );
+    expect(res.status).toBe(400);
+  });
+
+  it('keeps only a hash of the key', async () => {
+    const kit = makeKit();
+    const a = await place(kit, { ...deliveryOrder(), paymentMethod: 'CARD' });
+    const row = kit.store.db.prepare('SELECT * FROM orders WHERE id = ?').get(a.orderId) as Record<
+      string,
+      unknown
+    >;
+    const stored = JSON.stringify(row, (_k, v: unknown) =>
+      Buffer.isBuffer(v) ? v.toString('hex') : v,
+    );
+    expect(stored).not.toContain(a.secretHash);
+    expect(stored).not.toContain(new URL(a.payUrl!).searchParams.get('token'));
+  });
+});

@@ -1,0 +1,297 @@
+// What an order request must hold, what it costs, and how an order moves through its states.
+// Prices and totals come from the catalogue only; the request names dishes and quantities.
+import { cities, pointInPolygon } from '../src/cities.ts';
+import type { Catalogue, Dish, Venue } from './catalogue.ts';
+import { Num, type Json, type JsonMap } from './json-body.ts';
+
+export const MAX_LINES = 100;
+export const MAX_QTY = 99;
+
+export const STATES = [
+  'NEW',
+  'PAID',
+  'COOKING',
+  'DELIVERING',
+  'DONE',
+  'CANCELLED',
+  'PAYMENT_FAILED',
+] as const;
+export type State = (typeof STATES)[number];
+
+export function isState(s: string): s is State {
+  return (STATES as readonly string[]).includes(s);
+}
+
+/** A refusal the user can act on; its message is shown in the app as it stands. */
+export class Refusal extends Error {
+  override name = 'Refusal';
+}
+
+const NBSP = '\u00a0';
+
+export function formatKzt(amount: number): string {
+  const digits = String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
+  return `${amount < 0 ? '-' : ''}${digits}${NBSP}₸`;
+}
+
+export const texts = {
+  badData: 'Некорректные данные заказа',
+  venue: 'Заведение не найдено',
+  name: 'Укажите имя',
+  nameTooLong: 'Имя слишком длинное',
+  phone: 'Укажите номер телефона, по которому курьер сможет вам позвонить',
+  fulfilment: 'Выберите доставку или самовывоз',
+  payment: 'Выберите способ оплаты',
+  address: 'Укажите адрес доставки',
+  addressTooLong: 'Адрес слишком длинный',
+  commentTooLong: 'Комментарий слишком длинный',
+  city: 'В этот город мы не доставляем',
+  point: 'Отметьте точку доставки на карте',
+  zone: 'Точка доставки вне зоны доставки',
+  empty: 'Корзина пуста',
+  tooManyLines: `В заказе может быть не больше ${MAX_LINES} позиций`,
+  qty: `Количество одного блюда — от 1 до ${MAX_QTY}`,
+  dish: 'Некоторых блюд нет в меню этого заведения. Обновите меню и соберите заказ заново',
+  repeated: 'Одно и то же блюдо указано в заказе дважды',
+  card: 'Оплата картой в этом заведении недоступна',
+  minOrder: (kzt: number) => `Минимальная сумма заказа — ${formatKzt(kzt)}`,
+} as const;
+
+export interface OrderLine {
+  readonly dish: Dish;
+  readonly qty: number;
+}
+
+export interface ValidOrder {
+  readonly venue: Venue;
+  readonly customerName: string;
+  readonly phone: string;
+  readonly fulfilment: 'DELIVERY' | 'PICKUP';
+  readonly address: string;
+  readonly comment: string;
+  readonly paymentMethod: 'CARD' | 'CASH';
+  readonly city: string | null;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly lines: readonly OrderLine[];
+  readonly subtotalKzt: number;
+  readonly deliveryKzt: number;
+  readonly totalKzt: number;
+}
+
+// C0/C1 controls and the line and paragraph separators; a comment may hold line breaks and tabs.
+const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+
+interface TextRule {
+  max: number;
+  multiline?: boolean;
+  tooLong: string;
+}
+
+/** Present and a string, or absent/null as `null`; another kind is refused. */
+function optionalString(body: JsonMap, key: string): string | null {
+  const v = body.get(key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new Refusal(texts.badData);
+  return v;
+}
+
+function requiredString(body: JsonMap, key: string): string {
+  const v = body.get(key);
+  if (typeof v !== 'string') throw new Refusal(texts.badData);
+  return v;
+}
+
+function cleanText(v: string, rule: TextRule): string {
+  if (!v.isWellFormed()) throw new Refusal(texts.badData);
+  if (CONTROL.test(rule.multiline ? v.replace(/[\r\n\t]/g, ' ') : v)) {
+    throw new Refusal(texts.badData);
+  }
+  const t = v.trim();
+  if (t.length > rule.max) throw new Refusal(rule.tooLong);
+  return t;
+}
+
+function optionalNumber(body: JsonMap, key: string): number | null {
+  const v = body.get(key);
+  if (v === undefined || v === null) return null;
+  if (!(v instanceof Num) || !Number.isFinite(v.value)) throw new Refusal(texts.badData);
+  return v.value;
+}
+
+/** An integer written without fraction or exponent, or null for anything else. */
+function wholeNumber(v: Json | undefined): number | null {
+  if (!(v instanceof Num) || !v.isInteger) return null;
+  const n = v.value;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A number a courier could dial: digits with the usual separators, 10 to 15 digits. */
+function validPhone(p: string): boolean {
+  if (!/^\+?[0-9][0-9 ()-]*$/.test(p)) return false;
+  const digits = p.replace(/\D/g, '').length;
+  return digits >= 10 && digits <= 15;
+}
+
+function findVenue(catalogue: Catalogue, slug: string): Venue | undefined {
+  return catalogue.venues.find((v) => v.slug === slug);
+}
+
+/** The venue of a request: the named one in a group, the only one in single-venue mode. */
+export function venueFor(
+  catalogue: Catalogue,
+  singleVenue: string | null,
+  slug: string | null,
+): Venue | undefined {
+  if (singleVenue !== null) {
+    if (slug !== null && slug !== singleVenue) return undefined;
+    return findVenue(catalogue, singleVenue);
+  }
+  return slug === null ? undefined : findVenue(catalogue, slug);
+}
+
+export function deliveryFee(venue: Venue, fulfilment: string, subtotalKzt: number): number {
+  if (fulfilment !== 'DELIVERY') return 0;
+  return subtotalKzt > 0 && subtotalKzt < venue.freeDeliveryFromKzt ? venue.deliveryKzt : 0;
+}
+
+/** Checks an order creation document; throws Refusal with the text for the user. */
+export function validateOrder(
+  body: JsonMap,
+  catalogue: Catalogue,
+  singleVenue: string | null,
+): ValidOrder {
+  const slug = optionalString(body, 'venueSlug');
+  const venue = venueFor(catalogue, singleVenue, slug);
+  if (!venue) throw new Refusal(texts.venue);
+
+  const customerName = cleanText(requiredString(body, 'customerName'), {
+    max: 60,
+    tooLong: texts.nameTooLong,
+  });
+  if (customerName === '') throw new Refusal(texts.name);
+
+  const phone = cleanText(requiredString(body, 'phone'), { max: 32, tooLong: texts.phone });
+  if (!validPhone(phone)) throw new Refusal(texts.phone);
+
+  const fulfilment = requiredString(body, 'fulfilment');
+  if (fulfilment !== 'DELIVERY' && fulfilment !== 'PICKUP') throw new Refusal(texts.fulfilment);
+
+  const paymentMethod = requiredString(body, 'paymentMethod');
+  if (paymentMethod !== 'CARD' && paymentMethod !== 'CASH') throw new Refusal(texts.payment);
+
+  const address = cleanText(requiredString(body, 'address'), {
+    max: 300,
+    tooLong: texts.addressTooLong,
+  });
+  const comment = cleanText(requiredString(body, 'comment'), {
+    max: 500,
+    multiline: true,
+    tooLong: texts.commentTooLong,
+  });
+
+  // Kinds are checked for pickup too; the place only matters for delivery.
+  const cityId = optionalString(body, 'city');
+  const lat = optionalNumber(body, 'lat');
+  const lng = optionalNumber(body, 'lng');
+  let city: string | null = null;
+  let point: { lat: number; lng: number } | null = null;
+  if (fulfilment === 'DELIVERY') {
+    if (address === '') throw new Refusal(texts.address);
+    const known = cities.find((c) => c.id === cityId);
+    if (!known) throw new Refusal(texts.city);
+    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      throw new Refusal(texts.point);
+    }
+    if (!pointInPolygon({ latitude: lat, longitude: lng }, known.polygon)) {
+      throw new Refusal(texts.zone);
+    }
+    city = known.id;
+    point = { lat, lng };
+  }
+
+  const rawLines = body.get('lines');
+  if (!Array.isArray(rawLines)) throw new Refusal(texts.badData);
+  if (rawLines.length === 0) throw new Refusal(texts.empty);
+  if (rawLines.length > MAX_LINES) throw new Refusal(texts.tooManyLines);
+  const lines: OrderLine[] = [];
+  const seen = new Set<number>();
+  for (const raw of rawLines) {
+    if (!(raw instanceof Map)) throw new Refusal(texts.badData);
+    const itemId = wholeNumber(raw.get('itemId'));
+    const qtyValue = raw.get('qty');
+    if (itemId === null || !(qtyValue instanceof Num)) throw new Refusal(texts.badData);
+    const qty = wholeNumber(qtyValue);
+    if (qty === null || qty < 1 || qty > MAX_QTY) throw new Refusal(texts.qty);
+    const dish = venue.dishes.get(itemId);
+    if (!dish) throw new Refusal(texts.dish);
+    if (seen.has(itemId)) throw new Refusal(texts.repeated);
+    seen.add(itemId);
+    lines.push({ dish, qty });
+  }
+
+  if (paymentMethod === 'CARD' && !venue.cardPaymentEnabled) throw new Refusal(texts.card);
+
+  const subtotalKzt = lines.reduce((sum, l) => sum + l.dish.priceKzt * l.qty, 0);
+  if (subtotalKzt < venue.minOrderKzt) throw new Refusal(texts.minOrder(venue.minOrderKzt));
+  const deliveryKzt = deliveryFee(venue, fulfilment, subtotalKzt);
+
+  return {
+    venue,
+    customerName,
+    phone,
+    fulfilment,
+    address,
+    comment,
+    paymentMethod,
+    city,
+    lat: point?.lat ?? null,
+    lng: point?.lng ?? null,
+    lines,
+    subtotalKzt,
+    deliveryKzt,
+    totalKzt: subtotalKzt + deliveryKzt,
+  };
+}
+
+/** Minutes of the restaurant's clock that an order spends in a state before the next one. */
+const STEPS: Partial<Record<State, { next: State; minutes: number }>> = {
+  PAID: { next: 'COOKING', minutes: 1 },
+  COOKING: { next: 'DELIVERING', minutes: 15 },
+  DELIVERING: { next: 'DONE', minutes: 10 },
+};
+
+/** A cash order is accepted on its own; a card order waits in NEW for its payment. */
+function stepFrom(
+  state: string,
+  paymentMethod: string,
+): { next: State; minutes: number } | undefined {
+  if (state === 'NEW')
+    return paymentMethod === 'CASH' ? { next: 'COOKING', minutes: 1 } : undefined;
+  return isState(state) ? STEPS[state] : undefined;
+}
+
+/**
+ * Where an order stands at `now`, given the state it entered at `since`. `speed` is how many
+ * times faster than real time the clock runs; 0 stops it. Gives the entry time of the state too,
+ * so that the result can be stored and the clock goes on from there.
+ */
+export function advance(
+  state: string,
+  since: number,
+  paymentMethod: string,
+  now: number,
+  speed: number,
+): { state: string; since: number } {
+  if (speed <= 0) return { state, since };
+  let s = state;
+  let at = since;
+  for (;;) {
+    const step = stepFrom(s, paymentMethod);
+    if (!step) return { state: s, since: at };
+    const ends = at + Math.ceil((step.minutes * 60_000) / speed);
+    if (ends > now) return { state: s, since: at };
+    s = step.next;
+    at = ends;
+  }
+}

@@ -1,0 +1,77 @@
+// Runs the backend: opens the database, listens, builds the app when asked, and says where to go.
+import { spawn } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { createApp, publicBase } from './app.ts';
+import { loadCatalogue } from './catalogue.ts';
+import { OrderStore } from './db.ts';
+import { PROJECT_ROOT, loadSettings, type Settings } from './settings.ts';
+
+function viteBuild(settings: Settings): Promise<void> {
+  const vite = path.join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [vite, 'build', '--outDir', settings.distDir, '--emptyOutDir'];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, VITE_API_BASE: publicBase(settings) },
+      stdio: 'inherit',
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`vite build failed (${signal ?? code})`)),
+    );
+  });
+}
+
+export async function run(): Promise<void> {
+  const settings = loadSettings();
+  const catalogue = loadCatalogue();
+  const store = new OrderStore(settings.dbPath);
+  const app = createApp({ settings, catalogue, store });
+
+  const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port });
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  }).catch((e: NodeJS.ErrnoException) => {
+    store.close();
+    if (e.code === 'EADDRINUSE') {
+      throw new Error(
+        `port ${settings.port} is already in use; stop the other server or set YUMBELO_PORT`,
+      );
+    }
+    throw e;
+  });
+  // Port 0 asks for a free one: from here on the real one is used for links and origins.
+  settings.port = (server.address() as AddressInfo).port;
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    server.close(() => {
+      store.close();
+      process.exit(0);
+    });
+    // Open keep-alive connections (a browser tab) would otherwise hold the process.
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  console.log(`Listening on ${publicBase(settings)}`);
+  if (settings.build) {
+    console.log(`Building the app for ${publicBase(settings)} …`);
+    try {
+      await viteBuild(settings);
+    } catch (e) {
+      server.close();
+      store.close();
+      throw e;
+    }
+    console.log(
+      `\nYumbelo is running. Open ${publicBase(settings)}/ in a browser (Ctrl+C stops it).`,
+    );
+  }
+}

@@ -1,0 +1,97 @@
+// Shared set-up for the backend's tests: an app on a fresh in-memory database with a clock the
+// test moves, and an HTTP client that lets the app's own `Api` talk to it in-process.
+import type { IncomingMessage } from 'node:http';
+import type { HttpClient, HttpResponse } from '../src/platform/http.ts';
+import { createApp } from './app.ts';
+import { loadCatalogue, type Catalogue } from './catalogue.ts';
+import { OrderStore } from './db.ts';
+import { loadSettings, type Settings } from './settings.ts';
+
+export const BASE = 'http://127.0.0.1:8787';
+
+export const catalogue: Catalogue = loadCatalogue();
+
+export interface Kit {
+  app: ReturnType<typeof createApp>;
+  store: OrderStore;
+  settings: Settings;
+  clock: { now: number };
+  /** A request from a peer at `remote` (loopback by default in `fromPeer`, none in `request`). */
+  request(path: string, init?: RequestInit): Promise<Response>;
+  fromPeer(remote: string, path: string, init?: RequestInit): Promise<Response>;
+}
+
+export function makeKit(
+  env: Record<string, string> = {},
+  store: OrderStore = new OrderStore(':memory:'),
+): Kit {
+  const settings = loadSettings({ YUMBELO_DB: ':memory:', YUMBELO_ACCESS_LOG: '0', ...env });
+  const clock = { now: Date.UTC(2026, 0, 15, 12, 0, 0) };
+  const app = createApp({ settings, catalogue, store, now: () => clock.now, log: () => {} });
+  return {
+    app,
+    store,
+    settings,
+    clock,
+    request: async (path, init) => app.request(BASE + path, init),
+    fromPeer: async (remote, path, init) =>
+      app.request(BASE + path, init, {
+        incoming: { socket: { remoteAddress: remote } } as unknown as IncomingMessage,
+      }),
+  };
+}
+
+/** The app's HTTP seam answered by the app in-process. */
+export class InProcessHttp implements HttpClient {
+  constructor(private readonly kit: Kit) {}
+
+  private async answer(res: Response): Promise<HttpResponse> {
+    return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+  }
+
+  async get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.answer(await this.kit.app.request(url, { headers: { ...headers } }));
+  }
+
+  async post(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: Uint8Array,
+  ): Promise<HttpResponse> {
+    const init = { method: 'POST', headers: { ...headers }, body: body as BodyInit };
+    return this.answer(await this.kit.app.request(url, init));
+  }
+}
+
+export function postJson(
+  kit: Kit,
+  path: string,
+  body: string | Uint8Array,
+  type = 'application/json',
+) {
+  const init = { method: 'POST', headers: { 'Content-Type': type }, body: body as BodyInit };
+  return kit.request(path, init);
+}
+
+/** A delivery order in Almaty from "dastarkhan", as a plain object to tweak per test. */
+export function deliveryOrder(): Record<string, unknown> {
+  return {
+    customerName: 'Айгерим',
+    phone: '+7 (701) 123-45-67',
+    fulfilment: 'DELIVERY',
+    address: 'Алматы, проспект Абая, 10',
+    comment: '',
+    paymentMethod: 'CASH',
+    venueSlug: 'dastarkhan',
+    city: 'almaty',
+    lat: 43.24,
+    lng: 76.93,
+    lines: [{ itemId: 1001, qty: 1 }],
+  };
+}
+
+export function venue(slug: string) {
+  const v = catalogue.venues.find((x) => x.slug === slug);
+  if (!v) throw new Error(`no venue ${slug}`);
+  return v;
+}
