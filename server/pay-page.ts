@@ -29,7 +29,7 @@ const STYLE = `
   button { width: 100%; min-height: 56px; border-radius: 14px; border: 0; font: inherit;
     font-weight: 600; cursor: pointer; }
   button:focus-visible { outline: 3px solid #191c1f; outline-offset: 2px; }
-  .pay { background: #00a082; color: #fff; }
+  .pay { background: #00725d; color: #fff; }
   .decline { background: #fff; color: #b3261e; border: 2px solid #b3261e; }
   .ok { color: #006b57; font-weight: 600; }
   .bad { color: #b3261e; font-weight: 600; }

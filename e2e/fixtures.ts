@@ -1,0 +1,185 @@
+// What every browser test imports instead of @playwright/test. Each test gets a fresh browser
+// context (so fresh localStorage) on the shared backend; the map tiles and the geocoder are
+// answered here, any other request off this machine is blocked, and an uncaught error in any
+// page of the test fails it.
+import { deflateSync, crc32 } from 'node:zlib';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export { expect };
+
+/** A solid square PNG, for map tiles. */
+export function solidPng(size: number, [r, g, b]: readonly [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + size * 3);
+  for (let x = 0; x < size; x++) row.set([r, g, b], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export const TILE_PNG = solidPng(256, [232, 236, 230]);
+
+export const TILE_HOST = 'tile.openstreetmap.org';
+export const GEOCODER_HOST = 'nominatim.openstreetmap.org';
+
+/** What the stand-in geocoder answers to every lookup. */
+export interface GeocoderAnswer {
+  status: number;
+  body: unknown;
+}
+
+export const DEFAULT_GEOCODER_ANSWER: GeocoderAnswer = {
+  status: 200,
+  body: { address: { road: 'проспект Абая', house_number: '10' } },
+};
+
+export function backendUrl(): string {
+  const url = process.env.YUMBELO_E2E_URL;
+  if (!url)
+    throw new Error('YUMBELO_E2E_URL is not set: run the browser tests with `npm run test:e2e`');
+  return url;
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+}
+
+export interface CreatedOrderJson {
+  orderId: number;
+  secretHash: string;
+  payUrl: string | null;
+}
+
+/** The shared backend, reached from the test process (not through the page). */
+export class Backend {
+  constructor(
+    readonly url: string,
+    private readonly request: APIRequestContext,
+  ) {}
+
+  async json<T>(path: string): Promise<T> {
+    const res = await this.request.get(this.url + path);
+    expect(res.status(), path).toBe(200);
+    return (await res.json()) as T;
+  }
+
+  /** Places an order as the app would; `order` is the request document. */
+  async placeOrder(order: Record<string, unknown>): Promise<CreatedOrderJson> {
+    const res = await this.request.post(`${this.url}/api/orders`, { data: order });
+    expect(res.status(), await res.text()).toBe(200);
+    return (await res.json()) as CreatedOrderJson;
+  }
+
+  /** Moves an order to any state through the loopback-only test control. */
+  async setOrderStatus(orderId: number, status: string): Promise<void> {
+    const res = await this.request.post(`${this.url}/api/test/orders/${orderId}/status`, {
+      data: { status },
+    });
+    expect(res.status(), await res.text()).toBe(200);
+  }
+}
+
+export interface ApiCall {
+  method: string;
+  /** Path and query on the backend, e.g. "/api/menu?venue=sakura". */
+  path: string;
+}
+
+interface Options {
+  /** Override per file or describe block with `test.use({ geocoder: { … } })`. */
+  geocoder: GeocoderAnswer;
+}
+
+interface Fixtures {
+  backend: Backend;
+  /** Every request that pages of this test made to the backend's /api/, in order. */
+  apiCalls: ApiCall[];
+  /** Uncaught errors of every page of this test; the test fails if any is left at its end. */
+  pageErrors: Error[];
+}
+
+/* eslint-disable no-empty-pattern -- Playwright reads a fixture's needs from its destructuring */
+export const test = base.extend<Options & Fixtures>({
+  geocoder: [DEFAULT_GEOCODER_ANSWER, { option: true }],
+
+  baseURL: async ({}, use) => {
+    await use(backendUrl());
+  },
+
+  pageErrors: async ({}, use) => {
+    await use([]);
+  },
+
+  apiCalls: async ({}, use) => {
+    await use([]);
+  },
+
+  context: async ({ context, geocoder, pageErrors, apiCalls }, use) => {
+    const backend = new URL(backendUrl());
+    await context.route(
+      () => true,
+      async (route) => {
+        const url = new URL(route.request().url());
+        if (url.hostname === TILE_HOST) {
+          return route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG });
+        }
+        if (url.hostname === GEOCODER_HOST) {
+          return route.fulfill({
+            status: geocoder.status,
+            contentType: 'application/json; charset=utf-8',
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            body: JSON.stringify(geocoder.body),
+          });
+        }
+        if (isLoopbackHost(url.hostname)) return route.fallback();
+        return route.abort('blockedbyclient');
+      },
+    );
+    const watch = (page: Page) => {
+      page.on('pageerror', (e) => pageErrors.push(e));
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.origin === backend.origin && url.pathname.startsWith('/api/')) {
+          apiCalls.push({ method: r.method(), path: url.pathname + url.search });
+        }
+      });
+    };
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use(context);
+    expect(
+      pageErrors.map((e) => e.stack ?? e.message),
+      'uncaught errors in the page',
+    ).toEqual([]);
+  },
+
+  backend: async ({ request }, use) => {
+    await use(new Backend(backendUrl(), request));
+  },
+});
+/* eslint-enable no-empty-pattern */
+
+/** Opens the app as a first-time user would: a fresh context has no stored language, venue or cart. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+/** Closes and reopens the app in the same context: what a phone does on a restart. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+}
