@@ -46,17 +46,50 @@ function write(picturePath: string | null, svg: string): void {
   fs.writeFileSync(file, svg);
 }
 
+/** A small deterministic generator, so that a dish keeps its picture across runs. */
+function random(seed: number): () => number {
+  let x = Math.imul(seed, 0x9e3779b1);
+  return () => {
+    x = Math.imul(x ^ (x >>> 15), 0x85ebca6b);
+    x = Math.imul(x ^ (x >>> 13), 0xc2b2ae35);
+    x ^= x >>> 16;
+    return (x >>> 0) / 4294967296;
+  };
+}
+
+// Shapes only, no emoji: a picture must look the same on a machine without an emoji font.
 function dishSvg(d: RawDish): string {
   const h = hue(d.id);
+  const next = random(d.id);
+  const food: string[] = [];
+  const warm = [20, 32, 45, 8, 90, 0];
+  for (let i = 0; i < 7; i++) {
+    const a = next() * Math.PI * 2;
+    const r = next() * 55;
+    const cx = 240 + Math.cos(a) * r * 1.3;
+    const cy = 196 + Math.sin(a) * r;
+    const fh = warm[Math.floor(next() * warm.length)]!;
+    food.push(
+      `<ellipse cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" rx="${(28 + next() * 30).toFixed(0)}" ry="${(18 + next() * 22).toFixed(0)}" fill="hsl(${fh},${(55 + next() * 30).toFixed(0)}%,${(38 + next() * 25).toFixed(0)}%)"/>`,
+    );
+  }
+  for (let i = 0; i < 9; i++) {
+    const cx = 170 + next() * 140;
+    const cy = 150 + next() * 100;
+    food.push(
+      `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${(3 + next() * 4).toFixed(1)}" fill="hsl(110,55%,${(30 + next() * 20).toFixed(0)}%)"/>`,
+    );
+  }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
 <title>${escapeXml(d.name)}</title>
 <defs><radialGradient id="g" cx="50%" cy="40%" r="75%">
-<stop offset="0" stop-color="hsl(${h},70%,88%)"/><stop offset="1" stop-color="hsl(${(h + 30) % 360},55%,62%)"/>
+<stop offset="0" stop-color="hsl(${h},45%,86%)"/><stop offset="1" stop-color="hsl(${(h + 30) % 360},35%,58%)"/>
 </radialGradient></defs>
 <rect width="480" height="360" fill="url(#g)"/>
-<ellipse cx="240" cy="200" rx="150" ry="120" fill="#fff" opacity=".9"/>
-<ellipse cx="240" cy="200" rx="118" ry="92" fill="hsl(${h},40%,96%)"/>
-<text x="240" y="238" font-size="120" text-anchor="middle">${escapeXml(d.emoji)}</text>
+<ellipse cx="246" cy="212" rx="158" ry="124" fill="#000" opacity=".12"/>
+<ellipse cx="240" cy="200" rx="158" ry="124" fill="#fff"/>
+<ellipse cx="240" cy="200" rx="122" ry="94" fill="hsl(${h},20%,95%)"/>
+${food.join('\n')}
 </svg>
 `;
 }
@@ -70,7 +103,7 @@ function coverSvg(v: RawVenue, seed: number): string {
 </linearGradient></defs>
 <rect width="800" height="400" fill="url(#g)"/>
 <g fill="#fff" opacity=".12"><circle cx="120" cy="80" r="90"/><circle cx="690" cy="330" r="140"/><circle cx="520" cy="60" r="40"/></g>
-<text x="400" y="250" font-size="160" text-anchor="middle">${escapeXml(v.emoji)}</text>
+<text x="400" y="228" font-family="sans-serif" font-weight="700" font-size="72" fill="#fff" text-anchor="middle">${escapeXml(v.name)}</text>
 </svg>
 `;
 }
