@@ -238,7 +238,7 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
               <input
                 className={`${field} ${styles.streetInput}`}
                 type="text"
-                autoComplete="street-address"
+                autoComplete="address-line1"
                 placeholder={store.t('addressPh')}
                 aria-label={store.t('addressPh')}
                 value={street}
