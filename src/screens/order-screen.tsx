@@ -154,7 +154,11 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
           <PhoneIcon />
           <span>{store.t('callVenue')}</span>
         </button>
-        <CtaButton label={store.t('backToMenu')} action={() => nav.popToFirst()} />
+        <CtaButton
+          label={store.t('backToMenu')}
+          action={() => nav.popToFirst()}
+          className={styles.backToMenu}
+        />
       </div>
     );
   }
