@@ -179,4 +179,10 @@ test('a card order whose pop-up was blocked is paid through the link, declined, 
   await returnToForeground(page);
   await page.waitForTimeout(500);
   expect(statusRequests(apiCalls, order.orderId)).toBe(seen);
+
+  // The system back action leads from the order page straight to the menu.
+  await page.clock.resume();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Дастархан' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Статус заказа' })).toHaveCount(0);
 });
