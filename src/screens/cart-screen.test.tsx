@@ -168,14 +168,14 @@ describe('CartScreen totals and minimum order', () => {
     }
   });
 
-  it('the disabled button opens nothing; the enabled one opens the checkout', () => {
+  it('the disabled button opens nothing; the enabled one opens the checkout', async () => {
     const state = storeWith(menu([[{ id: 1, price: 1000 }]], { minOrderKzt: 1500 }), [[1, 1]]);
     show(state);
     fireEvent.click(checkoutButton());
     expect(screen.queryByRole('heading', { name: 'Оформление заказа' })).toBeNull();
     act(() => state.add(1));
     fireEvent.click(checkoutButton());
-    expect(screen.getByRole('heading', { name: 'Оформление заказа' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Оформление заказа' })).toBeTruthy();
   });
 
   it.each([

@@ -5,8 +5,8 @@ import { useNavigator } from '../platform/navigator';
 import { useAppState } from '../platform/store-scope';
 import type { AppState } from '../state';
 import { CtaButton, formatKzt } from '../theme';
-import { CheckoutScreen } from './checkout-screen';
 import { DishTile } from './dish-tile';
+import { LazyCheckoutScreen, prefetchCheckout } from './lazy-pages';
 import page from './page.module.css';
 import { TitleBar } from './title-bar';
 import styles from './cart-screen.module.css';
@@ -18,10 +18,8 @@ export function CartScreen() {
   const store = useAppState();
   const nav = useNavigator();
 
-  // The checkout's map is a chunk of its own: fetch it while the customer reviews the cart.
-  useEffect(() => {
-    import('./delivery-map').catch(() => undefined);
-  }, []);
+  // The checkout and its map are chunks of their own: fetch them while the cart is reviewed.
+  useEffect(prefetchCheckout, []);
 
   const cart = store.cart;
   const lines: { item: MenuItem; qty: number }[] = [];
@@ -82,7 +80,7 @@ export function CartScreen() {
       <div className={page.bottomBar}>
         <CtaButton
           label={store.t('checkout')}
-          action={belowMinimum ? null : () => nav.push(() => <CheckoutScreen />)}
+          action={belowMinimum ? null : () => nav.push(() => <LazyCheckoutScreen />)}
         />
       </div>
     </div>

@@ -32,11 +32,15 @@ vi.mock('./delivery-map', async () => {
   return { default: FakeMap };
 });
 
-// The order page has tests of its own; here it only shows what it was handed.
-vi.mock('./order-screen', () => ({
-  OrderScreen: (p: { orderId: number; secretHash: string; payUrl?: string | null }) => (
+// The order page has tests of its own; here it only shows what it was handed. The lazy page
+// module is replaced whole: a prefetch would otherwise load the real order page.
+vi.mock('./lazy-pages', () => ({
+  LazyOrderScreen: (p: { orderId: number; secretHash: string; payUrl?: string | null }) => (
     <h1>{`Заказ ${p.orderId} ${p.secretHash} ${p.payUrl ?? '-'}`}</h1>
   ),
+  LazyCheckoutScreen: () => null,
+  prefetchOrder: () => undefined,
+  prefetchCheckout: () => undefined,
 }));
 
 beforeEach(() => {

@@ -15,7 +15,7 @@ import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { CtaButton, fieldDecoration, formatKzt } from '../theme';
 import { addressText } from './address';
 import { MapCamera } from './map-camera';
-import { OrderScreen } from './order-screen';
+import { LazyOrderScreen, prefetchOrder } from './lazy-pages';
 import page from './page.module.css';
 import { TitleBar } from './title-bar';
 import styles from './checkout-screen.module.css';
@@ -71,6 +71,9 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
       open.current = false;
     };
   }, []);
+
+  // The order page is a chunk of its own; fetch it while the form is filled in.
+  useEffect(prefetchOrder, []);
 
   const inZone = point !== null && pointInPolygon(point, city.polygon);
 
@@ -133,7 +136,11 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
       }
       if (!open.current) return;
       nav.pushAboveFirst(() => (
-        <OrderScreen orderId={created.orderId} secretHash={created.secretHash} payUrl={payUrl} />
+        <LazyOrderScreen
+          orderId={created.orderId}
+          secretHash={created.secretHash}
+          payUrl={payUrl}
+        />
       ));
     } catch (e) {
       submitting.current = false;
