@@ -75,7 +75,8 @@ function generatedMenu(): string {
   let seed = 42;
   const next = (n: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % n;
+    // The high bits: the low ones of this generator repeat with a short period.
+    return Math.floor(seed / 65536) % n;
   };
   const sections = [];
   for (let s = 0; s < SECTIONS; s++) {
@@ -209,12 +210,13 @@ export async function run(): Promise<void> {
     await search.waitFor({ timeout: 30_000 });
     const titles = await page.getByRole('heading', { level: 2 }).count();
 
-    // Keystroke to next paint: from the key event's time stamp to a task queued by the first
-    // animation frame after the handlers ran, which runs once that frame has been painted.
+    // Keystroke to next paint: from the time stamp of the edit's first event (beforeinput,
+    // sent for typed letters and for Backspace alike) to a task queued by the first animation
+    // frame after the handlers ran, which runs once that frame has been painted.
     await page.evaluate(() => {
       window.__keyToPaint = [];
       document.addEventListener(
-        'keydown',
+        'beforeinput',
         (e) => {
           const start = e.timeStamp;
           requestAnimationFrame(() => {
@@ -227,10 +229,12 @@ export async function run(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    await search.click();
+    await search.focus();
     let keys = 0;
     const press = async (key: string) => {
-      await page.keyboard.press(key);
+      // Cyrillic letters are not on the emulated keyboard: they arrive as text input.
+      if (key.length === 1) await page.keyboard.type(key);
+      else await page.keyboard.press(key);
       keys++;
       await page.waitForFunction((n) => (window.__keyToPaint?.length ?? 0) >= n, keys);
       // A typist's pause, in which blocks coming into view are built as they would be.

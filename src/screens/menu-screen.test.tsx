@@ -246,6 +246,70 @@ describe('MenuScreen menu view', () => {
   });
 });
 
+describe('the lazily built list', () => {
+  /** Observes nothing by itself; a test says which elements came near. */
+  class FakeObserver {
+    static all: FakeObserver[] = [];
+    readonly targets = new Set<Element>();
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      FakeObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.targets.add(el);
+    }
+    unobserve(el: Element) {
+      this.targets.delete(el);
+    }
+    disconnect() {
+      this.targets.clear();
+    }
+    static near() {
+      for (const o of FakeObserver.all) {
+        const entries = [...o.targets].map(
+          (target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry,
+        );
+        if (entries.length > 0) o.callback(entries, o as unknown as IntersectionObserver);
+      }
+    }
+  }
+
+  const big = [
+    {
+      id: 1,
+      name: 'Большой',
+      items: Array.from({ length: 30 }, (_, i) => dish(100 + i, `Блюдо ${i}`, 1000)),
+    },
+    { id: 2, name: 'Второй', items: [dish(200, 'Компот', 500)] },
+  ];
+
+  it('titles every section at once and builds further cards as their space comes near', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    try {
+      const { state } = makeState({
+        menuAnswers: [() => reply(200, JSON.stringify({ venue, sections: big }))],
+      });
+      await renderMenu(state);
+      const cards = () => screen.queryAllByRole('button', { name: /^Блюдо|^Компот/ }).length;
+      expect(headings()).toEqual(['Большой', 'Второй']);
+      const first = cards();
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(31);
+
+      await act(async () => FakeObserver.near());
+      expect(cards()).toBeGreaterThan(first);
+      for (let i = 0; i < 20; i++) await act(async () => FakeObserver.near());
+      expect(cards()).toBe(31);
+
+      // A new search starts again from the top.
+      fireEvent.change(searchField(), { target: { value: 'блюдо' } });
+      expect(cards()).toBe(first);
+    } finally {
+      vi.unstubAllGlobals();
+      FakeObserver.all = [];
+    }
+  });
+});
+
 describe('dish cards and the cart bar', () => {
   it('turns the add button into a stepper, in both cards of a popular dish', async () => {
     const { state } = makeState();

@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -305,12 +306,50 @@ function CategoryChips({
 // The section list, built lazily
 
 /** Dishes built at once at the top of the list: more than a tall phone shows. */
-const EAGER_DISHES = 12;
-/** How far beyond the list's visible part a section's grid is built ahead of scrolling. */
-const LOOKAHEAD = '1000px 0px';
+const EAGER_DISHES = 8;
+/** Further dishes of a section are built this many at a time (a few screens of rows). */
+const RUN = 4;
+/** How far beyond the list's visible part dishes are built ahead of scrolling. */
+const LOOKAHEAD = '600px 0px';
 
-const ScrollRoot = createContext<HTMLElement | null>(null);
+/** One IntersectionObserver for the whole list, shared by every section's unbuilt space. */
+class NearWatcher {
+  readonly #callbacks = new Map<Element, () => void>();
+  readonly #observer: IntersectionObserver;
 
+  constructor(root: Element) {
+    this.#observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) if (e.isIntersecting) this.#callbacks.get(e.target)?.();
+      },
+      { root, rootMargin: LOOKAHEAD },
+    );
+  }
+
+  /** Calls `near` whenever `el` comes (or, when watched anew, already is) near the view. */
+  watch(el: Element, near: () => void): () => void {
+    this.#callbacks.set(el, near);
+    this.#observer.observe(el);
+    return () => {
+      this.#callbacks.delete(el);
+      this.#observer.unobserve(el);
+    };
+  }
+
+  stop(): void {
+    this.#observer.disconnect();
+  }
+}
+
+const Watcher = createContext<NearWatcher | null>(null);
+// Without IntersectionObserver (old engines, test DOMs) every grid is built at once.
+const canObserve = () => typeof IntersectionObserver !== 'undefined';
+
+/**
+ * The sections in order. Titles are always there (a screen reader can jump between them);
+ * grids are built a few rows at a time: the first dishes at once, the rest as they are
+ * scrolled near, each section's unbuilt rest held by a space of its estimated height.
+ */
 function SectionList({
   sections,
   generation,
@@ -318,23 +357,29 @@ function SectionList({
   sections: readonly MenuSection[];
   generation: string;
 }) {
-  const [root, setRoot] = useState<HTMLElement | null>(null);
-  // A section is built at once while fewer than EAGER_DISHES dishes stand above it.
+  const [watcher, setWatcher] = useState<NearWatcher | null>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!canObserve() || listRef.current === null) return;
+    const w = new NearWatcher(listRef.current);
+    setWatcher(w);
+    return () => w.stop();
+  }, []);
   const sectionKeys = stableKeys(sections.map((s) => s.id));
   const above: number[] = [];
   for (let i = 0, n = 0; i < sections.length; n += sections[i]!.items.length, i++) above.push(n);
   return (
-    <div ref={setRoot} className={styles.list}>
-      <ScrollRoot.Provider value={root}>
-        {sections.map((section, i) => {
-          const key = sectionKeys[i]!;
-          return (above[i] ?? 0) < EAGER_DISHES ? (
-            <SectionBlock key={key} section={section} lazy={false} />
-          ) : (
-            <SectionBlock key={`${generation}|${key}`} section={section} lazy />
-          );
-        })}
-      </ScrollRoot.Provider>
+    <div ref={listRef} className={styles.list}>
+      <Watcher.Provider value={watcher}>
+        {sections.map((section, i) => (
+          <SectionBlock
+            key={sectionKeys[i]}
+            section={section}
+            dishesAbove={above[i] ?? 0}
+            generation={generation}
+          />
+        ))}
+      </Watcher.Provider>
     </div>
   );
 }
@@ -352,49 +397,60 @@ function stableKeys(ids: readonly number[]): string[] {
   });
 }
 
-const canObserve = typeof IntersectionObserver !== 'undefined';
-
-/** A section's title over its two-column grid; a lazy block holds a sized space until near. */
+/** A section's title over its two-column grid of dish cards. */
 const SectionBlock = memo(function SectionBlock({
   section,
-  lazy,
+  dishesAbove,
+  generation,
 }: {
   section: MenuSection;
-  lazy: boolean;
+  dishesAbove: number;
+  generation: string;
 }) {
-  const root = useContext(ScrollRoot);
-  const [near, setNear] = useState(!lazy || !canObserve);
-  const sectionRef = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const block = sectionRef.current;
-    if (near || block === null || root === null) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setNear(true);
-      },
-      { root, rootMargin: LOOKAHEAD },
-    );
-    observer.observe(block);
-    return () => observer.disconnect();
-  }, [near, root]);
+  const watcher = useContext(Watcher);
+  const items = section.items;
+  // Built at once: what is left of the first EAGER_DISHES of the list, in whole rows.
+  const eager = Math.min(items.length, Math.ceil(Math.max(0, EAGER_DISHES - dishesAbove) / 2) * 2);
+  // Built later, in runs. A new search or chip starts afresh, so that a keystroke builds only
+  // what is near the top rather than everything that earlier scrolling revealed.
+  const [grown, setGrown] = useState({ generation, extra: 0 });
+  let extra = grown.extra;
+  if (grown.generation !== generation) {
+    extra = 0;
+    setGrown({ generation, extra });
+  }
+  const built = canObserve() ? Math.min(items.length, eager + extra) : items.length;
+  const rest = items.length - built;
 
-  const rows = Math.ceil(section.items.length / 2);
+  const spaceRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const space = spaceRef.current;
+    if (watcher === null || space === null) return;
+    // Watched anew after every run, so that a space still near gets the next run too. Runs
+    // are a transition: a keystroke in the search interrupts them.
+    return watcher.watch(space, () =>
+      startTransition(() => setGrown((g) => ({ generation: g.generation, extra: g.extra + RUN }))),
+    );
+  }, [watcher, built, rest]);
+
+  const shown = items.slice(0, built);
+  const keys = stableKeys(shown.map((item) => item.id));
   return (
-    <section
-      ref={sectionRef}
-      className={styles.section}
-      style={{ '--rows': rows } as CSSProperties}
-    >
+    <section className={styles.section}>
       <h2 className={styles.sectionTitle}>{section.name}</h2>
-      {near ? (
-        <div className={styles.grid}>
-          {stableKeys(section.items.map((item) => item.id)).map((key, i) => (
-            <DishCard key={key} item={section.items[i]!} />
-          ))}
-        </div>
-      ) : (
-        <div className={styles.gridSpace} />
-      )}
+      <div className={styles.grid}>
+        {shown.map((item, i) => (
+          <DishCard key={keys[i]} item={item} />
+        ))}
+        {rest > 0 && (
+          <div
+            ref={spaceRef}
+            className={styles.gridSpace}
+            style={{ '--rows': Math.ceil(rest / 2) } as CSSProperties}
+            aria-hidden="true"
+          />
+        )}
+      </div>
     </section>
   );
 });

@@ -10,9 +10,24 @@ export function foldQuery(query: string): string {
   return query.trim().toLowerCase();
 }
 
+// The lower-cased name and description of each dish. Records never change once decoded, so
+// this gives exactly what folding on every keystroke would, without redoing it for 2,000
+// dishes per keystroke; entries go with their menu.
+const foldedTexts = new WeakMap<MenuItem, readonly [name: string, description: string]>();
+
+function folded(item: MenuItem): readonly [string, string] {
+  let texts = foldedTexts.get(item);
+  if (texts === undefined) {
+    texts = [item.name.toLowerCase(), item.description.toLowerCase()];
+    foldedTexts.set(item, texts);
+  }
+  return texts;
+}
+
 /** Whether the dish's name, else its description, contains the folded text. */
 export function matches(item: MenuItem, q: string): boolean {
-  return item.name.toLowerCase().includes(q) || item.description.toLowerCase().includes(q);
+  const [name, description] = folded(item);
+  return name.includes(q) || description.includes(q);
 }
 
 /**
