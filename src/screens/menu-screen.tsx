@@ -134,8 +134,7 @@ function MenuView({ menu, query, sectionId, onSearch, onSelect }: MenuViewProps)
       <Header venue={menu.venue} initialQuery={query} onSearch={onSearch} />
       <CategoryChips menu={menu} selectedId={sectionId} onSelect={onSelect} />
       {sections.length > 0 ? (
-        // A new search or chip starts the lazy blocks afresh, so that a keystroke only
-        // builds what is near the top rather than everything revealed by earlier scrolling.
+        // Each search text and chip is a generation of its own for the lazily built rows.
         <SectionList sections={sections} generation={`${sectionId ?? ''}|${query}`} />
       ) : (
         <p className={styles.notFound}>{store.t('notFound')}</p>
@@ -307,7 +306,7 @@ function CategoryChips({
 
 /** Dishes built at once at the top of the list: more than a tall phone shows. */
 const EAGER_DISHES = 8;
-/** Further dishes of a section are built this many at a time (a few screens of rows). */
+/** Further dishes of a section are built this many at a time: two rows, a short piece of work. */
 const RUN = 4;
 /** How far beyond the list's visible part dishes are built ahead of scrolling. */
 const LOOKAHEAD = '600px 0px';
