@@ -3,6 +3,7 @@ import {
   memo,
   startTransition,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -128,99 +129,131 @@ interface MenuViewProps {
 
 function MenuView({ menu, query, sectionId, onSearch, onSelect }: MenuViewProps) {
   const store = useAppState();
-  const sections = visibleSections(menu, query, sectionId, store.t('popular'));
+  // The field and the chips paint every keystroke and tap at once; the list follows as an
+  // interruptible render, so a fast typist never waits for a list the next key replaces.
+  const listQuery = useDeferredValue(query);
+  const listSectionId = useDeferredValue(sectionId);
   return (
     <div className={styles.screen}>
       <Header venue={menu.venue} initialQuery={query} onSearch={onSearch} />
       <CategoryChips menu={menu} selectedId={sectionId} onSelect={onSelect} />
-      {sections.length > 0 ? (
-        // Each search text and chip is a generation of its own for the lazily built rows.
-        <SectionList sections={sections} generation={`${sectionId ?? ''}|${query}`} />
-      ) : (
-        <p className={styles.notFound}>{store.t('notFound')}</p>
-      )}
+      <MenuList
+        menu={menu}
+        query={listQuery}
+        sectionId={listSectionId}
+        popularName={store.t('popular')}
+        notFoundText={store.t('notFound')}
+      />
       <CartCta />
     </div>
   );
 }
 
+/** The visible sections, or the "nothing found" text; rebuilt only when its inputs change. */
+const MenuList = memo(function MenuList({
+  menu,
+  query,
+  sectionId,
+  popularName,
+  notFoundText,
+}: {
+  menu: Menu;
+  query: string;
+  sectionId: number | null;
+  popularName: string;
+  notFoundText: string;
+}) {
+  const sections = visibleSections(menu, query, sectionId, popularName);
+  return sections.length > 0 ? (
+    // Each search text and chip is a generation of its own for the lazily built rows.
+    <SectionList sections={sections} generation={`${sectionId ?? ''}|${query}`} />
+  ) : (
+    <p className={styles.notFound}>{notFoundText}</p>
+  );
+});
+
 // ---------------------------------------------------------------------------------------------
 // Header, language switch, search, chips
 
-function Header({
-  venue,
-  initialQuery,
-  onSearch,
-}: {
-  venue: Venue;
-  initialQuery: string;
-  onSearch: (text: string) => void;
-}) {
-  const store = useAppState();
-  const lang = store.lang;
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    // There is nothing to submit: Enter just puts the keyboard away.
-    if (e.key === 'Enter') e.currentTarget.blur();
-  };
-  return (
-    <header className={styles.header}>
-      <div className={styles.headerRow}>
-        {store.groupMode && (
-          <button
-            type="button"
-            className={styles.backButton}
-            aria-label={label(lang, 'back')}
-            onClick={() => store.resetVenue()}
-          >
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path
-                d="M15 5l-7 7 7 7"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.4"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-          </button>
-        )}
-        <VenueLogo venue={venue} />
-        <div className={styles.venueText}>
-          <h1 className={styles.venueName}>{venue.name}</h1>
-          <p className={styles.venueInfo}>
-            {'★ 4.8 · ' + deliverySubline(lang, formatKzt(venue.deliveryKzt))}
-          </p>
+// `initialQuery` is read only when the field is first made, so a keystroke (which changes it)
+// does not rebuild the header; the store's notifications still do, through its subscription.
+const Header = memo(
+  function Header({
+    venue,
+    initialQuery,
+    onSearch,
+  }: {
+    venue: Venue;
+    initialQuery: string;
+    onSearch: (text: string) => void;
+  }) {
+    const store = useAppState();
+    const lang = store.lang;
+    const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+      // There is nothing to submit: Enter just puts the keyboard away.
+      if (e.key === 'Enter') e.currentTarget.blur();
+    };
+    return (
+      <header className={styles.header}>
+        <div className={styles.headerRow}>
+          {store.groupMode && (
+            <button
+              type="button"
+              className={styles.backButton}
+              aria-label={label(lang, 'back')}
+              onClick={() => store.resetVenue()}
+            >
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path
+                  d="M15 5l-7 7 7 7"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="2.4"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </svg>
+            </button>
+          )}
+          <VenueLogo venue={venue} />
+          <div className={styles.venueText}>
+            <h1 className={styles.venueName}>{venue.name}</h1>
+            <p className={styles.venueInfo}>
+              {'★ 4.8 · ' + deliverySubline(lang, formatKzt(venue.deliveryKzt))}
+            </p>
+          </div>
+          <LangToggle />
         </div>
-        <LangToggle />
-      </div>
-      <div className={styles.searchBox}>
-        <svg
-          className={styles.magnifier}
-          viewBox="0 0 24 24"
-          width="20"
-          height="20"
-          aria-hidden="true"
-        >
-          <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-          <path d="M16 16l4.5 4.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-        {/* The field keeps its own text; the screen only starts it from its saved search. */}
-        <input
-          className={`${fieldDecoration} ${styles.search}`}
-          type="search"
-          enterKeyHint="search"
-          autoComplete="off"
-          spellCheck={false}
-          placeholder={store.t('search')}
-          aria-label={store.t('search')}
-          defaultValue={initialQuery}
-          onChange={(e) => onSearch(e.currentTarget.value)}
-          onKeyDown={onKeyDown}
-        />
-      </div>
-    </header>
-  );
-}
+        <div className={styles.searchBox}>
+          <svg
+            className={styles.magnifier}
+            viewBox="0 0 24 24"
+            width="20"
+            height="20"
+            aria-hidden="true"
+          >
+            <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+            <path d="M16 16l4.5 4.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+          {/* The field keeps its own text; the screen only starts it from its saved search. */}
+          <input
+            className={`${fieldDecoration} ${styles.search}`}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder={store.t('search')}
+            aria-label={store.t('search')}
+            defaultValue={initialQuery}
+            onChange={(e) => onSearch(e.currentTarget.value)}
+            onKeyDown={onKeyDown}
+          />
+        </div>
+      </header>
+    );
+  },
+  (a, b) => a.venue === b.venue && a.onSearch === b.onSearch,
+);
 
 function VenueLogo({ venue }: { venue: Venue }) {
   const url = venue.logoUrl;
@@ -266,7 +299,7 @@ function LangToggle() {
   );
 }
 
-function CategoryChips({
+const CategoryChips = memo(function CategoryChips({
   menu,
   selectedId,
   onSelect,
@@ -299,7 +332,7 @@ function CategoryChips({
       ))}
     </div>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // The section list, built lazily
