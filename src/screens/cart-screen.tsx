@@ -107,7 +107,7 @@ function CartLine({ item, qty }: { item: MenuItem; qty: number }) {
           onTap={() => store.remove(item.id)}
         />
         <span className={styles.qty}>
-          <span className={styles.visuallyHidden}>{label(lang, 'quantity')} </span>
+          <span className="visually-hidden">{label(lang, 'quantity')} </span>
           {qty}
         </span>
         <StepButton

@@ -161,7 +161,6 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
   const cityId = useId();
   const addressId = useId();
   const paymentName = useId();
-  const field = fieldDecoration;
 
   return (
     <div className={page.page}>
@@ -181,24 +180,14 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
         </div>
 
         <SectionLabel>{store.t('contacts')}</SectionLabel>
-        <input
-          className={field}
-          type="text"
-          autoComplete="name"
-          placeholder={store.t('namePh')}
-          aria-label={store.t('namePh')}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-        />
-        <input
-          className={field}
+        <TextField hint={store.t('namePh')} value={name} onChange={setName} autoComplete="name" />
+        <TextField
+          hint={store.t('phonePh')}
+          value={phone}
+          onChange={setPhone}
           type="tel"
           inputMode="tel"
           autoComplete="tel"
-          placeholder={store.t('phonePh')}
-          aria-label={store.t('phonePh')}
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
         />
 
         {fulfilment === 'DELIVERY' ? (
@@ -242,33 +231,17 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
             </p>
             <div className={styles.withIcon}>
               <MarkerIcon className={styles.fieldIcon} />
-              <input
-                className={`${field} ${styles.streetInput}`}
-                type="text"
-                autoComplete="address-line1"
-                placeholder={store.t('addressPh')}
-                aria-label={store.t('addressPh')}
+              <TextField
+                className={styles.streetInput}
+                hint={store.t('addressPh')}
                 value={street}
-                onChange={(e) => setStreet(e.target.value)}
+                onChange={setStreet}
+                autoComplete="address-line1"
               />
             </div>
             <div className={styles.pair}>
-              <input
-                className={field}
-                type="text"
-                placeholder={store.t('apt')}
-                aria-label={store.t('apt')}
-                value={apt}
-                onChange={(e) => setApt(e.target.value)}
-              />
-              <input
-                className={field}
-                type="text"
-                placeholder={store.t('floor')}
-                aria-label={store.t('floor')}
-                value={floor}
-                onChange={(e) => setFloor(e.target.value)}
-              />
+              <TextField hint={store.t('apt')} value={apt} onChange={setApt} />
+              <TextField hint={store.t('floor')} value={floor} onChange={setFloor} />
             </div>
           </>
         ) : (
@@ -299,14 +272,7 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
         </fieldset>
         {payment === 'CARD' && <p className={styles.note}>{store.t('epayNote')}</p>}
 
-        <input
-          className={field}
-          type="text"
-          placeholder={store.t('commentPh')}
-          aria-label={store.t('commentPh')}
-          value={comment}
-          onChange={(e) => setComment(e.target.value)}
-        />
+        <TextField hint={store.t('commentPh')} value={comment} onChange={setComment} />
 
         <div className={styles.totals}>
           <TotalRow label={store.t('subtotal')} value={formatKzt(subtotal)} />
@@ -348,6 +314,38 @@ function Segment({
     >
       {label}
     </button>
+  );
+}
+
+/** One single-line input of the form; its hint is also its accessible name. */
+function TextField({
+  hint,
+  value,
+  onChange,
+  className,
+  type = 'text',
+  inputMode,
+  autoComplete,
+}: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  className?: string;
+  type?: 'text' | 'tel';
+  inputMode?: 'tel';
+  autoComplete?: string;
+}) {
+  return (
+    <input
+      className={className === undefined ? fieldDecoration : `${fieldDecoration} ${className}`}
+      type={type}
+      inputMode={inputMode}
+      autoComplete={autoComplete}
+      placeholder={hint}
+      aria-label={hint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
   );
 }
 

@@ -581,7 +581,7 @@ function MiniStepper({
       </button>
       {/* Not a target of its own: a tap here falls through to the card and opens the sheet. */}
       <span className={styles.stepQty}>
-        <span className={styles.srOnly}>{label(lang, 'quantity')}: </span>
+        <span className="visually-hidden">{label(lang, 'quantity')}: </span>
         {qty}
       </span>
       <button
@@ -611,7 +611,7 @@ function CartCta() {
   return (
     <>
       {/* Always present, so that the first piece added is announced too. */}
-      <div className={styles.srOnly} aria-live="polite" aria-atomic="true">
+      <div className="visually-hidden" aria-live="polite" aria-atomic="true">
         {count > 0 ? `${cartText}, ${amount}` : ''}
       </div>
       {count > 0 && (

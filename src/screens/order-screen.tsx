@@ -170,7 +170,7 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
         trailing={last === null ? undefined : <b className={styles.orderNo}>{'№ ' + last.id}</b>}
       />
       <main className={`${page.body} ${styles.body}`}>
-        <p className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
+        <p className="visually-hidden" aria-live="polite" aria-atomic="true">
           {announcement}
         </p>
         {body}
