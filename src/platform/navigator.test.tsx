@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NavigatorProvider, useNavigator, type Navigator } from './navigator';
+import { NavigatorProvider, useNavigator, usePageOpen, type Navigator } from './navigator';
 
 beforeAll(() => {
   // jsdom has <dialog> without its methods.
@@ -155,6 +155,23 @@ describe('page stack', () => {
     expect(headings()).toEqual(['Root']);
     await settle();
     expect(historyIndex()).toBe(1);
+  });
+
+  it('tells a page it is closed as soon as its closing begins', async () => {
+    const seen: { isOpen: (() => boolean) | null } = { isOpen: null };
+    function Waiting() {
+      const isOpen = usePageOpen();
+      useEffect(() => {
+        seen.isOpen = isOpen;
+      }, [isOpen]);
+      return <h1>Waiting</h1>;
+    }
+    await mount();
+    await act(async () => nav.push(() => <Waiting />));
+    expect(seen.isOpen!()).toBe(true);
+    await act(async () => nav.pop());
+    expect(seen.isOpen!()).toBe(false);
+    await settle();
   });
 });
 

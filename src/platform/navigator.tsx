@@ -12,6 +12,7 @@
 // a page added without one, so the guard only holds once the user has touched the app).
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -310,6 +311,29 @@ class Stack {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
+/** False from the moment a page starts closing, though it stays drawn while it slides away. */
+const PageOpenContext = createContext(true);
+
+/**
+ * A getter telling whether the calling page is still open, for work that ends after a wait:
+ * a page whose closing has begun (or that is gone) must not act on a late answer.
+ */
+export function usePageOpen(): () => boolean {
+  const open = useContext(PageOpenContext);
+  const state = useRef({ open, mounted: true });
+  useLayoutEffect(() => {
+    state.current.open = open;
+  }, [open]);
+  useEffect(() => {
+    const s = state.current;
+    s.mounted = true;
+    return () => {
+      s.mounted = false;
+    };
+  }, []);
+  return useCallback(() => state.current.mounted && state.current.open, []);
+}
+
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (nav === null) throw new Error('useNavigator outside NavigatorProvider');
@@ -426,7 +450,7 @@ function PageLayer({ entry, inert, onDone }: { entry: Entry; inert: boolean; onD
       className={`${styles.layer} ${styles.page} ${entry.closing ? styles.leaving : ''}`}
       inert={inert}
     >
-      {entry.node}
+      <PageOpenContext.Provider value={!entry.closing}>{entry.node}</PageOpenContext.Provider>
     </div>
   );
 }

@@ -10,7 +10,7 @@ import {
 } from '../cities';
 import { label } from '../labels';
 import { isWebAddress, useLauncher } from '../platform/launcher';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator, usePageOpen } from '../platform/navigator';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { CtaButton, fieldDecoration, formatKzt } from '../theme';
 import { addressText } from './address';
@@ -64,13 +64,8 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
   const lookupSeq = useRef(0);
   // Set before the first wait so that a second tap in the same tick cannot send twice.
   const submitting = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // False once the page starts closing (back, or removed by a placed order) or is gone.
+  const isOpen = usePageOpen();
 
   // The order page is a chunk of its own; fetch it while the form is filled in.
   useEffect(prefetchOrder, []);
@@ -89,7 +84,7 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
     setError(null);
     const ticket = ++lookupSeq.current;
     const found = await reverseGeocode(tapped, reader.lang === 'kz');
-    if (open.current && lookupSeq.current === ticket && found !== null) setStreet(found);
+    if (isOpen() && lookupSeq.current === ticket && found !== null) setStreet(found);
   }
 
   async function submit() {
@@ -134,7 +129,7 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
           // The order exists and the cart is empty: the order page still offers the link.
         }
       }
-      if (!open.current) return;
+      if (!isOpen()) return;
       nav.pushAboveFirst(() => (
         <LazyOrderScreen
           orderId={created.orderId}
@@ -144,7 +139,7 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
       ));
     } catch (e) {
       submitting.current = false;
-      if (!open.current) return;
+      if (!isOpen()) return;
       setError(e instanceof ApiException ? e.message : ORDER_FAILED);
       setProcessing(false);
     }
