@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonObject } from '../api/json';
-import { Menu } from '../api/records';
-import { FakeHttpClient } from '../platform/http';
+import type { Menu } from '../api/records';
 import { NavigatorProvider, useNavigator } from '../platform/navigator';
-import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
-import { AppState } from '../state';
+import type { AppState } from '../state';
+import { dishDoc, menuOf, nbsp, storeWith, venueDoc } from '../test-kit';
 import { CartScreen } from './cart-screen';
 
 // The map chunk that the cart prefetches needs a real browser.
@@ -23,46 +21,20 @@ function menu(
   sections: Dish[][],
   venue: { minOrderKzt?: number; deliveryKzt?: number; freeDeliveryFromKzt?: number } = {},
 ): Menu {
-  const doc = {
-    venue: {
+  return menuOf(
+    venueDoc({
       name: 'Бургерная',
-      tagline: '',
       emoji: '🍔',
-      logo: null,
-      phone: '+7 700 000 00 00',
       address: 'ул. Абая, 1',
-      workHours: '10:00–22:00',
-      deliveryKzt: venue.deliveryKzt ?? 700,
-      freeDeliveryFromKzt: venue.freeDeliveryFromKzt ?? 10000,
-      minOrderKzt: venue.minOrderKzt ?? 0,
-      cardPaymentEnabled: true,
-    },
-    sections: sections.map((items, s) => ({
+      deliveryKzt: 700,
+      ...venue,
+    }),
+    sections.map((items, s) => ({
       id: s + 1,
       name: `Раздел ${s + 1}`,
-      items: items.map((d) => ({
-        id: d.id,
-        name: `Блюдо ${d.id}`,
-        description: '',
-        priceKzt: d.price,
-        emoji: '🍽',
-        image: null,
-        isPopular: d.popular ?? false,
-      })),
+      items: items.map((d) => dishDoc(d.id, { priceKzt: d.price, isPopular: d.popular ?? false })),
     })),
-  };
-  return Menu.fromJson(parseJson(JSON.stringify(doc)) as JsonObject);
-}
-
-function storeWith(m: Menu, cart: Array<[number, number]>): AppState {
-  const state = new AppState({
-    http: new FakeHttpClient(),
-    preferences: new MemoryPreferences().provider(),
-  });
-  state.menu = m;
-  state.loading = false;
-  for (const [id, qty] of cart) state.add(id, qty);
-  return state;
+  );
 }
 
 function OpenCart() {
@@ -86,7 +58,6 @@ const lineNames = () =>
   });
 
 const checkoutButton = () => screen.getByRole('button', { name: 'Оформить заказ' });
-const nbsp = (s: string) => s.replace(/ (?=\d{3})/g, '\u00A0');
 
 describe('CartScreen lines', () => {
   it('shows the lines in cart order, skipping dishes the menu lacks', () => {

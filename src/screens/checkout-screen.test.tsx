@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonObject } from '../api/json';
-import { Menu } from '../api/records';
+import type { Menu } from '../api/records';
 import type { GeoPoint } from '../cities';
 import { FakeHttpClient, reply, type FakeHandler, type RecordedRequest } from '../platform/http';
 import { FakeLauncher, LauncherContext } from '../platform/launcher';
@@ -10,6 +9,7 @@ import { NavigatorProvider, useNavigator } from '../platform/navigator';
 import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
+import { dishDoc, menuOf, nbsp, venueDoc } from '../test-kit';
 import { CartScreen } from './cart-screen';
 import { CheckoutScreen, type AddressLookup } from './checkout-screen';
 import type { DeliveryMapProps } from './delivery-map';
@@ -51,37 +51,23 @@ beforeEach(() => {
 const ORDER_OK = '{"orderId":42,"secretHash":"k3y","payUrl":null}';
 
 function menuJson(cardPaymentEnabled: boolean): Menu {
-  const doc = {
-    venue: {
+  return menuOf(
+    venueDoc({
       name: 'Бургерная',
-      tagline: '',
       emoji: '🍔',
-      logo: null,
-      phone: '+7 700 000 00 00',
       address: 'ул. Абая, 1',
-      workHours: '10:00–22:00',
       deliveryKzt: 700,
       freeDeliveryFromKzt: 50000,
-      minOrderKzt: 0,
       cardPaymentEnabled,
-    },
-    sections: [
+    }),
+    [
       {
         id: 1,
         name: 'Бургеры',
-        items: [12, 7].map((id) => ({
-          id,
-          name: `Блюдо ${id}`,
-          description: '',
-          priceKzt: 1000 * id,
-          emoji: '🍔',
-          image: null,
-          isPopular: false,
-        })),
+        items: [12, 7].map((id) => dishDoc(id, { priceKzt: 1000 * id, emoji: '🍔' })),
       },
     ],
-  };
-  return Menu.fromJson(parseJson(JSON.stringify(doc)) as JsonObject);
+  );
 }
 
 interface Setup {
@@ -132,7 +118,6 @@ function setup({
   return { state, http, launcher, posts };
 }
 
-const nbsp = (s: string) => s.replace(/ (?=\d{3})/g, '\u00A0');
 const input = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } });
 const cta = () =>

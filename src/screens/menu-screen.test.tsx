@@ -7,26 +7,15 @@ import { NavigatorProvider } from '../platform/navigator';
 import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
+import { dishDoc, venueDoc } from '../test-kit';
 import { formatKzt } from '../theme';
 import { DishTile, MenuScreen } from './menu-screen';
 import { TILE_PALETTE, tileColour } from './dish-tile';
 
-const venue = {
-  name: 'Дастархан',
-  tagline: 'Домашняя кухня',
-  emoji: '🍲',
-  logo: null as string | null,
-  phone: '+7 700 000 00 00',
-  address: 'Абая, 1',
-  workHours: '10:00–22:00',
-  deliveryKzt: 500,
-  freeDeliveryFromKzt: 10000,
-  minOrderKzt: 2000,
-  cardPaymentEnabled: true,
-};
+const venue = venueDoc({ tagline: 'Домашняя кухня', minOrderKzt: 2000 });
 
 function dish(id: number, name: string, priceKzt: number, isPopular = false, description = '') {
-  return { id, name, description, priceKzt, emoji: '🍽', image: null, isPopular };
+  return dishDoc(id, { name, description, priceKzt, isPopular });
 }
 
 const sections = [

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonObject } from '../api/json';
-import { Menu } from '../api/records';
+import { parseJson } from '../api/json';
+import type { Menu } from '../api/records';
 import { FakeHttpClient, reply, type HttpResponse } from '../platform/http';
 import { FakeLauncher, LauncherContext } from '../platform/launcher';
 import { NavigatorProvider, useNavigator } from '../platform/navigator';
 import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
 import { AppState, type Lang } from '../state';
+import { menuOf, venueDoc } from '../test-kit';
 import { formatKzt } from '../theme';
 import { OrderScreen } from './order-screen';
 
@@ -17,23 +18,7 @@ const ORDER_ID = 42;
 const KEY = 'k3y';
 
 function menuWithPhone(phone: string): Menu {
-  const doc = {
-    venue: {
-      name: 'Дастархан',
-      tagline: '',
-      emoji: '🍲',
-      logo: null,
-      phone,
-      address: 'Абая, 1',
-      workHours: '10:00–22:00',
-      deliveryKzt: 500,
-      freeDeliveryFromKzt: 10000,
-      minOrderKzt: 2000,
-      cardPaymentEnabled: true,
-    },
-    sections: [],
-  };
-  return Menu.fromJson(parseJson(JSON.stringify(doc)) as JsonObject);
+  return menuOf(venueDoc({ phone, minOrderKzt: 2000 }), []);
 }
 
 interface OrderDoc {
