@@ -9,7 +9,7 @@ import { AppState } from './state';
 import { RootScreen, YumbeloApp } from './main';
 
 // A stand-in menu screen with view state of its own, to see when the root keeps or drops it.
-vi.mock('./screens/menu-screen', async () => {
+vi.mock('./menu/menu-screen', async () => {
   const { useState } = await import('react');
   const { useAppState } = await import('./platform/store-scope');
   function MenuScreen() {

@@ -4,7 +4,7 @@ import { label } from '../labels';
 import { useNavigator } from '../platform/navigator';
 import { useAppState } from '../platform/store-scope';
 import { CtaButton, formatKzt } from '../theme';
-import { DishTile } from './dish-tile';
+import { DishTile } from '../ui/dish-tile';
 import styles from './dish-sheet.module.css';
 
 /** Opens the dish sheet over the current page and returns at once. */

@@ -6,8 +6,8 @@ import { label } from '../labels';
 import { useAppState } from '../platform/store-scope';
 import styles from './lazy-pages.module.css';
 
-const loadCheckout = () => import('./checkout-screen');
-const loadOrder = () => import('./order-screen');
+const loadCheckout = () => import('../checkout/checkout-screen');
+const loadOrder = () => import('../order/order-screen');
 
 const Checkout = lazy(() => loadCheckout().then((m) => ({ default: m.CheckoutScreen })));
 const Order = lazy(() => loadOrder().then((m) => ({ default: m.OrderScreen })));
@@ -15,7 +15,7 @@ const Order = lazy(() => loadOrder().then((m) => ({ default: m.OrderScreen })));
 /** Starts fetching the checkout and its map; a failure is left to the real load to report. */
 export function prefetchCheckout(): void {
   loadCheckout().catch(() => undefined);
-  import('./delivery-map').catch(() => undefined);
+  import('../checkout/delivery-map').catch(() => undefined);
 }
 
 export function prefetchOrder(): void {

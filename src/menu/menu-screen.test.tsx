@@ -10,7 +10,7 @@ import { AppState } from '../state';
 import { dishDoc, venueDoc } from '../test-kit';
 import { formatKzt } from '../theme';
 import { DishTile, MenuScreen } from './menu-screen';
-import { TILE_PALETTE, tileColour } from './dish-tile';
+import { TILE_PALETTE, tileColour } from '../ui/dish-tile';
 
 const venue = venueDoc({ tagline: 'Домашняя кухня', minOrderKzt: 2000 });
 

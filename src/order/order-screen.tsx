@@ -9,8 +9,8 @@ import { useNavigator } from '../platform/navigator';
 import { useAppState } from '../platform/store-scope';
 import type { Lang } from '../state';
 import { CtaButton, formatKzt } from '../theme';
-import page from './page.module.css';
-import { TitleBar } from './title-bar';
+import page from '../ui/page.module.css';
+import { TitleBar } from '../ui/title-bar';
 import styles from './order-screen.module.css';
 
 const REFRESH_MS = 10_000;

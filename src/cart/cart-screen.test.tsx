@@ -9,7 +9,7 @@ import { dishDoc, menuOf, nbsp, storeWith, venueDoc } from '../test-kit';
 import { CartScreen } from './cart-screen';
 
 // The map chunk that the cart prefetches needs a real browser.
-vi.mock('./delivery-map', () => ({ default: () => null }));
+vi.mock('../checkout/delivery-map', () => ({ default: () => null }));
 
 interface Dish {
   id: number;

@@ -18,9 +18,9 @@ import { useNavigator } from '../platform/navigator';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import type { Lang } from '../state';
 import { fieldDecoration, formatKzt } from '../theme';
-import { CartScreen } from './cart-screen';
-import { useDishSheet } from './dish-sheet';
-import { DishTile } from './dish-tile';
+import { CartScreen } from '../cart/cart-screen';
+import { useDishSheet } from '../cart/dish-sheet';
+import { DishTile } from '../ui/dish-tile';
 import { visibleSections } from './visible-sections';
 import styles from './menu-screen.module.css';
 

@@ -15,9 +15,9 @@ import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { CtaButton, fieldDecoration, formatKzt } from '../theme';
 import { addressText } from './address';
 import { MapCamera } from './map-camera';
-import { LazyOrderScreen, prefetchOrder } from './lazy-pages';
-import page from './page.module.css';
-import { TitleBar } from './title-bar';
+import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
+import page from '../ui/page.module.css';
+import { TitleBar } from '../ui/title-bar';
 import styles from './checkout-screen.module.css';
 
 const DeliveryMap = lazy(() => import('./delivery-map'));

@@ -10,7 +10,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
 import { dishDoc, menuOf, nbsp, venueDoc } from '../test-kit';
-import { CartScreen } from './cart-screen';
+import { CartScreen } from '../cart/cart-screen';
 import { CheckoutScreen, type AddressLookup } from './checkout-screen';
 import type { DeliveryMapProps } from './delivery-map';
 import type { Bounds } from './map-camera';
@@ -34,7 +34,7 @@ vi.mock('./delivery-map', async () => {
 
 // The order page has tests of its own; here it only shows what it was handed. The lazy page
 // module is replaced whole: a prefetch would otherwise load the real order page.
-vi.mock('./lazy-pages', () => ({
+vi.mock('../pages/lazy-pages', () => ({
   LazyOrderScreen: (p: { orderId: number; secretHash: string; payUrl?: string | null }) => (
     <h1>{`Заказ ${p.orderId} ${p.secretHash} ${p.payUrl ?? '-'}`}</h1>
   ),

@@ -5,10 +5,10 @@ import { useNavigator } from '../platform/navigator';
 import { useAppState } from '../platform/store-scope';
 import type { AppState } from '../state';
 import { CtaButton, formatKzt } from '../theme';
-import { DishTile } from './dish-tile';
-import { LazyCheckoutScreen, prefetchCheckout } from './lazy-pages';
-import page from './page.module.css';
-import { TitleBar } from './title-bar';
+import { DishTile } from '../ui/dish-tile';
+import { LazyCheckoutScreen, prefetchCheckout } from '../pages/lazy-pages';
+import page from '../ui/page.module.css';
+import { TitleBar } from '../ui/title-bar';
 import styles from './cart-screen.module.css';
 
 const RECOMMENDED_MAX = 6;
