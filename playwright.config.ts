@@ -1,18 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { ENSURE_COMMAND, planChromium, systemProbe } from './scripts/find-chromium.ts';
 
-/** Debian's Chromium (or CHROMIUM_PATH): browsers are never downloaded for these tests. */
+/** `npm test` has made sure of one before this runs; on its own, the tests only look. */
 function chromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  const plan = planChromium(systemProbe());
+  if (plan.kind === 'found') return plan.path;
+  throw new Error(
+    plan.kind === 'stop' ? plan.message : `No Chromium found: \`${ENSURE_COMMAND}\` installs it.`,
+  );
 }
 
 export default defineConfig({
