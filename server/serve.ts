@@ -24,13 +24,34 @@ function viteBuild(settings: Settings): Promise<void> {
   });
 }
 
+function buildingAnswer(): Response {
+  return new Response(
+    'Приложение собирается: обновите страницу через минуту.\nThe app is being built: reload in a minute.\n',
+    {
+      status: 503,
+      headers: {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Retry-After': '10',
+      },
+    },
+  );
+}
+
 export async function run(): Promise<void> {
   const settings = loadSettings();
   const catalogue = loadCatalogue();
   const store = new OrderStore(settings.dbPath);
   const app = createApp({ settings, catalogue, store });
 
-  const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port });
+  // The port is taken before the build (a busy one fails at once, and port 0 learns its number),
+  // but until the build is done a page would find a half-written app or none: it is told to wait.
+  let building = settings.build;
+  const server = serve({
+    fetch: (request, ...rest) => (building ? buildingAnswer() : app.fetch(request, ...rest)),
+    hostname: settings.host,
+    port: settings.port,
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);
@@ -60,18 +81,19 @@ export async function run(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  console.log(`Listening on ${publicBase(settings)}`);
-  if (settings.build) {
-    console.log(`Building the app for ${publicBase(settings)} …`);
-    try {
-      await viteBuild(settings);
-    } catch (e) {
-      server.close();
-      store.close();
-      throw e;
-    }
-    console.log(
-      `\nYumbelo is running. Open ${publicBase(settings)}/ in a browser (Ctrl+C stops it).`,
-    );
+  if (!settings.build) {
+    console.log(`Listening on ${publicBase(settings)}`);
+    return;
   }
+  console.log('Building the app (vite build) …');
+  try {
+    await viteBuild(settings);
+  } catch (e) {
+    server.close();
+    store.close();
+    throw e;
+  }
+  building = false;
+  console.log(`\nListening on ${publicBase(settings)}`);
+  console.log(`Yumbelo is running. Open ${publicBase(settings)}/ in a browser (Ctrl+C stops it).`);
 }
