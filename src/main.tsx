@@ -6,7 +6,7 @@ import { NavigatorProvider } from './platform/navigator';
 import { StoreScope, useAppState } from './platform/store-scope';
 import { MenuScreen } from './menu/menu-screen';
 import { VenuesScreen } from './venues/venues-screen';
-import type { Lang } from './state';
+import type { Lang } from './texts';
 import { buildTheme, themeStyle } from './theme';
 import styles from './app.module.css';
 

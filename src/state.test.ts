@@ -283,7 +283,6 @@ describe('start-up and loads', () => {
     expect(notifications()).toBe(1);
     await flush();
     expect(prefs.values.get('lang')).toBe('kz');
-    expect(state.t('no-such-key')).toBe('no-such-key');
   });
 
   it('calls listeners in registration order and stops after unsubscribing', () => {

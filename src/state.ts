@@ -1,14 +1,12 @@
 // The one observable store: venue list, chosen venue, menu, load state, language and cart.
 // Views subscribe and are rebuilt on every notification; tap handlers call one operation.
-import { Api, ApiException } from './api/client';
+import { Api, failureText } from './api/client';
 import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from './api/json';
 import type { Menu, MenuItem, VenueSummary, VenuesResponse } from './api/records';
 import { API_BASE } from './config';
-import { tr } from './i18n';
+import { tr, type Lang, type TextKey } from './texts';
 import { FetchHttpClient, type HttpClient } from './platform/http';
 import { webPreferences, type Preferences, type PreferencesProvider } from './platform/preferences';
-
-export type Lang = 'ru' | 'kz';
 
 export interface AppStateDeps {
   http?: HttpClient;
@@ -142,7 +140,7 @@ export class AppState {
         this.#pruneCart(menu);
       }
     } catch (e) {
-      this.error = e instanceof ApiException ? e.message : this.t('loadError');
+      this.error = failureText(this.lang, e, 'loadError');
     }
     this.loading = false;
     this.#notify();
@@ -178,7 +176,7 @@ export class AppState {
     this.#persist((p) => p.setString(LANG_KEY, lang));
   }
 
-  t(key: string): string {
+  t(key: TextKey): string {
     return tr(this.lang, key);
   }
 

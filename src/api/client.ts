@@ -11,20 +11,48 @@ import {
   type OrderRequest,
 } from './records';
 import type { HttpClient } from '../platform/http';
+import { tr, type Lang, type TextKey } from '../texts';
 
-/** A failure with the one Russian text meant for the user. */
+/**
+ * A failure meant for the user. `refusal` is the backend's own text, shown as it stands; a
+ * failure of ours has a `key` into the text table instead, shown in the current language.
+ * `message` is always the Russian text.
+ */
 export class ApiException extends Error {
   override name = 'ApiException';
-  constructor(message: string) {
-    super(message);
+  readonly refusal: string | null;
+  readonly key: TextKey | null;
+  readonly status: number | null;
+
+  constructor(refusal: string);
+  constructor(key: TextKey, status: number | null);
+  constructor(text: string, status?: number | null) {
+    const fixed = status !== undefined;
+    const key = fixed ? (text as TextKey) : null;
+    super(key === null ? text : withStatus(tr('ru', key), status ?? null));
+    this.refusal = fixed ? null : text;
+    this.key = key;
+    this.status = status ?? null;
+  }
+
+  /** What the user reads in `lang`. */
+  textIn(lang: Lang): string {
+    if (this.key === null) return this.message;
+    return withStatus(tr(lang, this.key), this.status);
   }
 }
 
-const ORDER_FAILED = 'Не удалось оформить заказ';
-const ORDER_NOT_FOUND = 'Заказ не найден';
+function withStatus(text: string, status: number | null): string {
+  return status === null ? text : `${text} (${status})`;
+}
+
+/** The user's text for any failure: ours or the backend's as they are, anything else as `fallback`. */
+export function failureText(lang: Lang, e: unknown, fallback: TextKey): string {
+  return e instanceof ApiException ? e.textIn(lang) : tr(lang, fallback);
+}
 
 function unavailable(status: number): ApiException {
-  return new ApiException(`Сервер недоступен (${status})`);
+  return new ApiException('serverUnavailable', status);
 }
 
 /**
@@ -69,10 +97,12 @@ export class Api {
     const doc = decodeObject(res.body);
     if (res.status !== 200) {
       const error = doc.get('error');
-      if (error === undefined || error === null) throw new ApiException(ORDER_FAILED);
+      if (error === undefined || error === null) throw new ApiException('orderSendFailed', null);
       if (typeof error !== 'string') throw new TypeError('"error": expected text or null');
       // A blank text would show the user nothing at all.
-      throw new ApiException(error.trim() === '' ? ORDER_FAILED : error);
+      throw error.trim() === ''
+        ? new ApiException('orderSendFailed', null)
+        : new ApiException(error);
     }
     return CreatedOrder.fromJson(doc);
   }
@@ -83,7 +113,7 @@ export class Api {
     const url =
       this.base + '/api/orders/' + String(orderId) + '?key=' + encodeURIComponent(secretHash);
     const res = await this.client.get(url);
-    if (res.status !== 200) throw new ApiException(ORDER_NOT_FOUND);
+    if (res.status !== 200) throw new ApiException('orderNotFound', null);
     return OrderStatus.fromJson(decodeObject(res.body));
   }
 }

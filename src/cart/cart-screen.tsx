@@ -1,6 +1,6 @@
 import { useEffect, useId } from 'react';
 import type { MenuItem } from '../api/records';
-import { label } from '../labels';
+import { tr } from '../texts';
 import { useNavigator } from '../platform/navigator';
 import { useAppState } from '../platform/store-scope';
 import type { AppState } from '../state';
@@ -103,17 +103,17 @@ function CartLine({ item, qty }: { item: MenuItem; qty: number }) {
         <StepButton
           symbol="−"
           tone="muted"
-          name={`${label(lang, 'decrease')}: ${item.name}`}
+          name={`${tr(lang, 'decrease')}: ${item.name}`}
           onTap={() => store.remove(item.id)}
         />
         <span className={styles.qty}>
-          <span className="visually-hidden">{label(lang, 'quantity')} </span>
+          <span className="visually-hidden">{tr(lang, 'quantity')} </span>
           {qty}
         </span>
         <StepButton
           symbol="+"
           tone="accent"
-          name={`${label(lang, 'increase')}: ${item.name}`}
+          name={`${tr(lang, 'increase')}: ${item.name}`}
           onTap={() => store.add(item.id)}
         />
       </div>

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { MenuItem } from '../api/records';
-import { label } from '../labels';
+import { tr } from '../texts';
 import { useNavigator } from '../platform/navigator';
 import { useAppState } from '../platform/store-scope';
 import { CtaButton, formatKzt } from '../theme';
@@ -31,7 +31,7 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
         <button
           type="button"
           className={styles.close}
-          aria-label={label(lang, 'close')}
+          aria-label={tr(lang, 'close')}
           onClick={close}
         >
           <span aria-hidden="true">‹</span>
@@ -42,11 +42,11 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
         <p className={styles.description}>{item.description}</p>
       </div>
       <div className={styles.bottom}>
-        <div className={styles.qtyPill} role="group" aria-label={label(lang, 'quantity')}>
+        <div className={styles.qtyPill} role="group" aria-label={tr(lang, 'quantity')}>
           <button
             type="button"
             className={`${styles.step} ${styles.minus}`}
-            aria-label={label(lang, 'decrease')}
+            aria-label={tr(lang, 'decrease')}
             onClick={() => setQty((q) => Math.max(1, q - 1))}
           >
             <span aria-hidden="true">−</span>
@@ -57,7 +57,7 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
           <button
             type="button"
             className={`${styles.step} ${styles.plus}`}
-            aria-label={label(lang, 'increase')}
+            aria-label={tr(lang, 'increase')}
             onClick={() => setQty((q) => q + 1)}
           >
             <span aria-hidden="true">+</span>

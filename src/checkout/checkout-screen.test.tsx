@@ -345,7 +345,7 @@ describe('CheckoutScreen submission', () => {
     fireEvent.click(cta());
     expect(await screen.findByRole('alert')).toHaveProperty(
       'textContent',
-      'Не удалось оформить заказ',
+      lang === 'ru' ? 'Не удалось оформить заказ' : 'Тапсырысты рәсімдеу мүмкін болмады',
     );
     expect(state.cartCount).toBe(3);
   });

@@ -1,5 +1,5 @@
 import { Suspense, lazy, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { ApiException } from '../api/client';
+import { failureText } from '../api/client';
 import type { Fulfilment, PaymentMethod } from '../api/records';
 import {
   cities,
@@ -8,7 +8,7 @@ import {
   type City,
   type GeoPoint,
 } from '../cities';
-import { label } from '../labels';
+import { tr } from '../texts';
 import { isWebAddress, useLauncher } from '../platform/launcher';
 import { useNavigator, usePageOpen } from '../platform/navigator';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
@@ -23,7 +23,6 @@ import styles from './checkout-screen.module.css';
 const DeliveryMap = lazy(() => import('./delivery-map'));
 
 /** Shown for every submission failure that carries no message of the backend's own. */
-export const ORDER_FAILED = 'Не удалось оформить заказ';
 
 export type AddressLookup = (point: GeoPoint, kz: boolean) => Promise<string | null>;
 
@@ -140,7 +139,7 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
     } catch (e) {
       submitting.current = false;
       if (!isOpen()) return;
-      setError(e instanceof ApiException ? e.message : ORDER_FAILED);
+      setError(failureText(reader.lang, e, 'orderSendFailed'));
       setProcessing(false);
     }
   }
@@ -161,7 +160,7 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
     <div className={page.page}>
       <TitleBar title={store.t('checkoutTitle')} onBack={() => nav.pop()} />
       <main className={`${page.body} ${styles.column}`}>
-        <div className={styles.segments} role="group" aria-label={label(store.lang, 'fulfilment')}>
+        <div className={styles.segments} role="group" aria-label={tr(store.lang, 'fulfilment')}>
           <Segment
             selected={fulfilment === 'DELIVERY'}
             label={store.t('delivery')}
@@ -209,7 +208,7 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
                 city={city}
                 point={point}
                 onTap={(p) => void pick(p)}
-                label={label(store.lang, 'map')}
+                label={tr(store.lang, 'map')}
               />
             </Suspense>
             <p

@@ -1,3 +1,4 @@
+import { type Lang, deliverySubline, tr } from '../texts';
 import {
   createContext,
   memo,
@@ -12,11 +13,8 @@ import {
   type KeyboardEvent,
 } from 'react';
 import type { Menu, MenuItem, MenuSection, Venue } from '../api/records';
-import { deliverySubline } from '../i18n';
-import { label } from '../labels';
 import { useNavigator } from '../platform/navigator';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
-import type { Lang } from '../state';
 import { fieldDecoration, formatKzt } from '../theme';
 import { CartScreen } from '../cart/cart-screen';
 import { useDishSheet } from '../cart/dish-sheet';
@@ -61,7 +59,7 @@ export function MenuScreen() {
 function LoadingView({ lang }: { lang: Lang }) {
   return (
     <div className={styles.centre}>
-      <div className={styles.spinner} role="progressbar" aria-label={label(lang, 'loading')}>
+      <div className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')}>
         <svg viewBox="0 0 48 48" width="48" height="48" aria-hidden="true">
           <circle cx="24" cy="24" r="20" />
         </svg>
@@ -200,7 +198,7 @@ const Header = memo(
             <button
               type="button"
               className={styles.backButton}
-              aria-label={label(lang, 'back')}
+              aria-label={tr(lang, 'back')}
               onClick={() => store.resetVenue()}
             >
               <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -282,7 +280,7 @@ function LangToggle() {
   const store = useAppState();
   const options: readonly Lang[] = ['ru', 'kz'];
   return (
-    <div className={styles.langToggle} role="group" aria-label={label(store.lang, 'language')}>
+    <div className={styles.langToggle} role="group" aria-label={tr(store.lang, 'language')}>
       {options.map((lang) => (
         <button
           key={lang}
@@ -310,7 +308,7 @@ const CategoryChips = memo(function CategoryChips({
 }) {
   const store = useAppState();
   return (
-    <div className={styles.chips} role="group" aria-label={label(store.lang, 'sections')}>
+    <div className={styles.chips} role="group" aria-label={tr(store.lang, 'sections')}>
       <button
         type="button"
         className={styles.chip}
@@ -527,7 +525,7 @@ export const DishCard = memo(function DishCard({ item }: { item: MenuItem }) {
       <div ref={controlRef} className={styles.cardControl}>
         {qty === 0 ? (
           <RoundAdd
-            name={`${label(lang, 'addOne')}: ${item.name}`}
+            name={`${tr(lang, 'addOne')}: ${item.name}`}
             action={() => {
               swapping(true);
               store.add(item.id);
@@ -571,7 +569,7 @@ function MiniStepper({
       <button
         type="button"
         className={styles.step}
-        aria-label={`${label(lang, 'decrease')}: ${item.name}`}
+        aria-label={`${tr(lang, 'decrease')}: ${item.name}`}
         onClick={() => {
           onStep(qty <= 1);
           store.remove(item.id);
@@ -581,13 +579,13 @@ function MiniStepper({
       </button>
       {/* Not a target of its own: a tap here falls through to the card and opens the sheet. */}
       <span className={styles.stepQty}>
-        <span className="visually-hidden">{label(lang, 'quantity')}: </span>
+        <span className="visually-hidden">{tr(lang, 'quantity')}: </span>
         {qty}
       </span>
       <button
         type="button"
         className={styles.step}
-        aria-label={`${label(lang, 'increase')}: ${item.name}`}
+        aria-label={`${tr(lang, 'increase')}: ${item.name}`}
         onClick={() => {
           onStep(false);
           store.add(item.id);

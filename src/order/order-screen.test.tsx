@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson } from '../api/json';
 import type { Menu } from '../api/records';
 import { FakeHttpClient, reply, type HttpResponse } from '../platform/http';
 import { FakeLauncher, LauncherContext } from '../platform/launcher';
 import { NavigatorProvider, useNavigator } from '../platform/navigator';
 import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
-import { AppState, type Lang } from '../state';
+import { AppState } from '../state';
+import type { Lang } from '../texts';
 import { menuOf, venueDoc } from '../test-kit';
 import { formatKzt } from '../theme';
 import { OrderScreen } from './order-screen';
@@ -189,14 +189,7 @@ describe('refresh schedule', () => {
     },
   );
 
-  it('shows the latest failure while no status came, then the first success', async () => {
-    let syntaxMessage = '';
-    try {
-      parseJson('<html>');
-    } catch (e) {
-      syntaxMessage = (e as Error).message;
-    }
-    expect(syntaxMessage).not.toBe('');
+  it('shows the latest failure in words for people while no status came, then the first success', async () => {
     setup([
       () => Promise.reject(new TypeError('Failed to fetch')),
       () => reply(404, '{"error":"nope"}'),
@@ -204,20 +197,22 @@ describe('refresh schedule', () => {
       () => order({ status: 'PAID' }),
     ]);
     await settle();
-    expect(shown('Failed to fetch')).toBeTruthy();
+    expect(shown('Нет связи с сервером')).toBeTruthy();
+    expect(absent('Failed to fetch')).toBe(true);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     await tick(10_000);
     expect(shown('Заказ не найден')).toBeTruthy();
-    expect(absent('Failed to fetch')).toBe(true);
+    expect(absent('Нет связи с сервером')).toBe(true);
 
+    // A parser's own English never reaches the page.
     await tick(10_000);
-    expect(shown(syntaxMessage)).toBeTruthy();
+    expect(shown('Нет связи с сервером')).toBeTruthy();
     expect(absent('Заказ не найден')).toBe(true);
 
     await tick(10_000);
     expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
-    expect(absent(syntaxMessage)).toBe(true);
+    expect(absent('Нет связи с сервером')).toBe(true);
   });
 
   it('keeps the status unchanged when a later request fails', async () => {
@@ -558,7 +553,7 @@ describe('payment link', () => {
       pending.resolve(reply(500));
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(shown('Заказ не найден')).toBeTruthy();
+    expect(shown('Тапсырыс табылмады')).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Төлеуге өту' })).toBeTruthy();
     await tick(10_000);
     expect(screen.queryByRole('link')).toBeNull();

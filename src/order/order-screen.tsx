@@ -1,13 +1,13 @@
 // The order status page: follows one placed order until it is done, cancelled or its payment
 // failed. The order's id and key live only here; nothing about the order is stored.
+import { type Lang, type TextKey, tr } from '../texts';
 import { useEffect, useState } from 'react';
+import { failureText } from '../api/client';
 import type { OrderStatus } from '../api/records';
-import { label } from '../labels';
 import { isWebAddress, useLauncher } from '../platform/launcher';
 import { onForeground } from '../platform/lifecycle';
 import { useNavigator } from '../platform/navigator';
 import { useAppState } from '../platform/store-scope';
-import type { Lang } from '../state';
 import { CtaButton, formatKzt } from '../theme';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
@@ -21,12 +21,6 @@ export interface OrderScreenProps {
   secretHash: string;
   /** The bank's payment page, offered again here in case the browser blocked the pop-up. */
   payUrl?: string | null | undefined;
-}
-
-function failureText(e: unknown): string {
-  // ApiException is an Error whose message is already the user's text.
-  if (e instanceof Error) return e.message !== '' ? e.message : String(e);
-  return String(e);
 }
 
 /** Keeps only "+" and the digits of a phone number, in their order, after "tel:". */
@@ -64,7 +58,7 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
       } catch (e) {
         if (closed) return;
         // Once a status shows, a failed poll is not worth mentioning: the next one may succeed.
-        if (seen === null) setError(failureText(e));
+        if (seen === null) setError(failureText(store.lang, e, 'noConnection'));
       }
     };
 
@@ -90,7 +84,7 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
   const payLink = offerPayment ? (
     <a className={styles.payLink} href={payUrl} target="_blank" rel="noopener noreferrer">
       <CardIcon className={styles.payIcon} />
-      <span>{label(lang, 'payNow')}</span>
+      <span>{tr(lang, 'payNow')}</span>
     </a>
   ) : null;
 
@@ -109,7 +103,7 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
     body = (
       <div className={styles.centre}>
         {error === null ? (
-          <span className={styles.spinner} role="progressbar" aria-label={label(lang, 'loading')} />
+          <span className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')} />
         ) : (
           <p className={styles.errorText}>{error}</p>
         )}
@@ -181,20 +175,18 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
 
 // --- the status card --------------------------------------------------------------------
 
-type TextPair = readonly [ru: string, kz: string];
-
-const DELIVERY_STEPS: readonly TextPair[] = [
-  ['Принят', 'Қабылданды'],
-  ['Готовится', 'Дайындалуда'],
-  ['В пути', 'Жолда'],
-  ['Доставлен', 'Жеткізілді'],
+const DELIVERY_STEPS: readonly TextKey[] = [
+  'stepAccepted',
+  'stepCooking',
+  'stepOnTheWay',
+  'stepDelivered',
 ];
 
-const PICKUP_STEPS: readonly TextPair[] = [
-  ['Принят', 'Қабылданды'],
-  ['Готовится', 'Дайындалуда'],
-  ['Готов', 'Дайын'],
-  ['Выдан', 'Берілді'],
+const PICKUP_STEPS: readonly TextKey[] = [
+  'stepAccepted',
+  'stepCooking',
+  'stepReady',
+  'stepHandedOver',
 ];
 
 const CURRENT_STEP: ReadonlyMap<string, number> = new Map([
@@ -205,19 +197,6 @@ const CURRENT_STEP: ReadonlyMap<string, number> = new Map([
   ['DONE', 3],
 ]);
 
-const NOTES = {
-  newCard: ['Ожидаем подтверждения оплаты', 'Төлемнің расталуын күтеміз'],
-  newOther: ['Заказ принят, скоро начнём готовить', 'Тапсырыс қабылданды, жақын арада дайындаймыз'],
-  cooking: ['Ресторан готовит ваш заказ', 'Мейрамхана тапсырысыңызды дайындап жатыр'],
-  readyForPickup: ['Заказ готов, можно забирать', 'Тапсырыс дайын, алуға болады'],
-  onTheWay: ['Курьер уже в пути', 'Курьер жолда'],
-  done: ['Спасибо, приятного аппетита!', 'Рақмет, ас дәмді болсын!'],
-} as const satisfies Record<string, TextPair>;
-
-function pick(lang: Lang, pair: TextPair): string {
-  return lang === 'ru' ? pair[0] : pair[1];
-}
-
 function currentStep(status: string): number {
   return CURRENT_STEP.get(status) ?? 0;
 }
@@ -227,13 +206,13 @@ function note(s: OrderStatus, lang: Lang): string {
   switch (s.status) {
     case 'PAID':
     case 'COOKING':
-      return pick(lang, NOTES.cooking);
+      return tr(lang, 'noteCooking');
     case 'DELIVERING':
-      return pick(lang, s.fulfilment === 'PICKUP' ? NOTES.readyForPickup : NOTES.onTheWay);
+      return tr(lang, s.fulfilment === 'PICKUP' ? 'noteReadyForPickup' : 'noteOnTheWay');
     case 'DONE':
-      return pick(lang, NOTES.done);
+      return tr(lang, 'noteDone');
     default:
-      return pick(lang, s.paymentMethod === 'CARD' ? NOTES.newCard : NOTES.newOther);
+      return tr(lang, s.paymentMethod === 'CARD' ? 'noteAwaitingPayment' : 'noteAccepted');
   }
 }
 
@@ -268,7 +247,7 @@ function StatusCard({ status }: { status: OrderStatus }) {
       )}
       <p className={styles.note}>{note(status, lang)}</p>
       <ol className={styles.steps}>
-        {labels.map((pair, i) => (
+        {labels.map((key, i) => (
           <li key={i} className={i === 0 ? styles.stepSlot : `${styles.stepSlot} ${styles.grow}`}>
             {i > 0 && (
               <span
@@ -277,7 +256,7 @@ function StatusCard({ status }: { status: OrderStatus }) {
                 data-on={i <= current}
               />
             )}
-            <Step label={pick(lang, pair)} index={i} current={current} />
+            <Step label={tr(lang, key)} index={i} current={current} />
           </li>
         ))}
       </ol>

@@ -2,7 +2,7 @@
 // link. Each is fetched ahead of need (the checkout when the cart opens, the order page when
 // the checkout opens), so a tap rarely waits; when it does, a spinner holds the page.
 import { lazy, Suspense, type ComponentProps } from 'react';
-import { label } from '../labels';
+import { tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
 import styles from './lazy-pages.module.css';
 
@@ -26,7 +26,7 @@ function PageFallback() {
   const { lang } = useAppState();
   return (
     <div className={styles.fallback}>
-      <span className={styles.spinner} role="progressbar" aria-label={label(lang, 'loading')} />
+      <span className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { label } from '../labels';
+import { tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
 import styles from './page.module.css';
 
@@ -20,7 +20,7 @@ export function TitleBar({ title, onBack, trailing }: TitleBarProps) {
         <button
           type="button"
           className={styles.back}
-          aria-label={label(lang, 'back')}
+          aria-label={tr(lang, 'back')}
           onClick={onBack}
         >
           <span aria-hidden="true">‹</span>

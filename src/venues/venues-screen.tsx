@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type PointerEvent } from 'react';
 import type { VenueSummary } from '../api/records';
-import { deliverySubline } from '../i18n';
+import { deliverySubline } from '../texts';
 import { reducedMotion } from '../platform/navigator';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../theme';
