@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MenuItem } from '../api/records';
 import { FakeHttpClient, reply, type HttpResponse } from '../platform/http';
-import { NavigatorProvider } from '../platform/navigator';
+import { NavigatorProvider } from '../navigation/navigator';
 import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
 import { dishDoc, venueDoc } from '../test-kit';
 import { formatKzt } from '../theme';
-import { DishTile, MenuScreen } from './menu-screen';
-import { TILE_PALETTE, tileColour } from '../ui/dish-tile';
+import { MenuScreen } from './menu-screen';
+import { DishTile, TILE_PALETTE, tileColour } from '../ui/dish-tile';
 
 const venue = venueDoc({ tagline: 'Домашняя кухня', minOrderKzt: 2000 });
 
