@@ -2,7 +2,7 @@
 // venue chooser or the menu.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NavigatorProvider } from './platform/navigator';
+import { NavigatorProvider } from './navigation/navigator';
 import { StoreScope, useAppState } from './platform/store-scope';
 import { MenuScreen } from './menu/menu-screen';
 import { VenuesScreen } from './venues/venues-screen';

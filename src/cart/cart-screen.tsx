@@ -1,7 +1,7 @@
 import { useEffect, useId } from 'react';
 import type { MenuItem } from '../api/records';
 import { tr } from '../texts';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import type { AppState } from '../state';
 import { CtaButton, formatKzt } from '../theme';

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MenuItem } from '../api/records';
+import { NavigatorProvider } from '../navigation/navigator';
 import { FakeHttpClient } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
 import { formatKzt } from '../theme';
-import { DishSheet } from './dish-sheet';
+import { DishSheet, useDishSheet } from './dish-sheet';
 
 const manti = new MenuItem(
   7,
@@ -90,5 +91,44 @@ describe('DishSheet', () => {
     expect(button(`Себетке қосу · ${formatKzt(3600)}`)).toBeTruthy();
     expect(button('Жабу')).toBeTruthy();
     expect(button('Тағы біреуін қосу')).toBeTruthy();
+  });
+});
+
+describe('DishSheet leaving', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'matchMedia');
+  });
+
+  it('takes no second tap on its main button while it slides away', async () => {
+    // Motion allowed, so the sheet stays on screen for its exit.
+    Object.defineProperty(window, 'matchMedia', {
+      configurable: true,
+      value: () => ({ matches: false }),
+    });
+    const state = new AppState({
+      http: new FakeHttpClient(),
+      preferences: new MemoryPreferences().provider(),
+    });
+    function Opener() {
+      const open = useDishSheet();
+      return <button onClick={() => open(manti)}>Манты</button>;
+    }
+    render(
+      <StoreScope factory={() => state}>
+        <NavigatorProvider root={<Opener />} />
+      </StoreScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Манты' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить ещё одну' }));
+    const add = screen.getByRole('button', { name: `В корзину · ${formatKzt(2 * 1800)}` });
+    fireEvent.click(add);
+    fireEvent.click(add);
+    expect(state.qtyOf(manti.id)).toBe(2);
+    expect(add.closest('[inert]')).not.toBeNull();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 500));
+    });
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(state.qtyOf(manti.id)).toBe(2);
   });
 });

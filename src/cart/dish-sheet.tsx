@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { MenuItem } from '../api/records';
 import { tr } from '../texts';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { CtaButton, formatKzt } from '../theme';
 import { DishTile } from '../ui/dish-tile';

@@ -10,7 +10,7 @@ import {
 } from '../cities';
 import { tr } from '../texts';
 import { isWebAddress, useLauncher } from '../platform/launcher';
-import { useNavigator, usePageOpen } from '../platform/navigator';
+import { useNavigator, usePageOpen } from '../navigation/hooks';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { CtaButton, fieldDecoration, formatKzt } from '../theme';
 import { addressText } from './address';

@@ -6,7 +6,7 @@ import { failureText } from '../api/client';
 import type { OrderStatus } from '../api/records';
 import { isWebAddress, useLauncher } from '../platform/launcher';
 import { onForeground } from '../platform/lifecycle';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { CtaButton, formatKzt } from '../theme';
 import page from '../ui/page.module.css';

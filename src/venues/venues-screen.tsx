@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type PointerEvent } from 'react';
 import type { VenueSummary } from '../api/records';
 import { deliverySubline } from '../texts';
-import { reducedMotion } from '../platform/navigator';
+import { reducedMotion } from '../navigation/exit';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../theme';
 import styles from './venues-screen.module.css';

@@ -1,0 +1,109 @@
+// The page stack on screen. The root page lives for the whole app; pages are full-screen layers
+// pushed over it (the layers below stay mounted, so their own state survives) and sheets are
+// modal <dialog>s. Every page and sheet owns one browser history entry, so the browser's or the
+// phone's back action closes the top one.
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { browserHistory } from './browser-history';
+import { useExit } from './exit';
+import { NavigatorContext, PageOpenContext, type Navigator } from './hooks';
+import { PageStack, type StackEntry } from './page-stack';
+import { SheetDialog } from './sheet-dialog';
+import styles from './navigator.module.css';
+
+type Entry = StackEntry<ReactNode, HTMLElement>;
+
+function focusedElement(): HTMLElement | null {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/** Focuses `target`; false while something (a closing modal sheet) still holds it inert. */
+function focusOn(target: HTMLElement): boolean {
+  target.focus({ preventScroll: true });
+  return document.activeElement === target;
+}
+
+export function NavigatorProvider({ root }: { root: ReactNode }) {
+  const [stack] = useState(() => new PageStack<ReactNode, HTMLElement>(focusedElement));
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const api = useMemo<Navigator>(
+    () => ({
+      push: (render) => stack.push(render),
+      pop: () => stack.pop(),
+      popToFirst: () => stack.popToFirst(),
+      pushAboveFirst: (render) => stack.pushAboveFirst(render),
+      showSheet: (render) => stack.showSheet(render),
+    }),
+    [stack],
+  );
+
+  useEffect(() => stack.attach(browserHistory()), [stack]);
+  // Tried after every change: focus cannot go back while a closing sheet keeps the page inert.
+  useLayoutEffect(() => stack.restoreFocus(focusOn), [stack, entries]);
+
+  const openPages = entries.filter((e) => e.kind === 'page' && !e.closing);
+  const topPageId = openPages[openPages.length - 1]?.id;
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <div className={styles.layer} inert={openPages.length > 0}>
+        {root}
+      </div>
+      {entries.map((e) =>
+        e.kind === 'page' ? (
+          <PageLayer
+            key={e.id}
+            entry={e}
+            inert={e.closing || e.id !== topPageId}
+            onDone={() => stack.finished(e.id)}
+          />
+        ) : (
+          <SheetDialog
+            key={e.id}
+            entry={e}
+            isOpen={() => stack.isOpen(e.id)}
+            onRequestClose={() => stack.close(e.id)}
+            onDone={() => {
+              stack.finished(e.id);
+              stack.restoreFocus(focusOn);
+            }}
+          />
+        ),
+      )}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer({ entry, inert, onDone }: { entry: Entry; inert: boolean; onDone: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    // Announce the new page: focus its heading, or the page itself when it has none yet.
+    const layer = ref.current;
+    if (layer === null) return;
+    const heading = layer.querySelector<HTMLElement>('h1, h2, [role="heading"]');
+    const target = heading ?? layer;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  }, []);
+
+  useExit(entry.closing, () => ref.current, 'animationend', onDone);
+
+  return (
+    <div
+      ref={ref}
+      className={`${styles.layer} ${styles.page} ${entry.closing ? styles.leaving : ''}`}
+      inert={inert}
+    >
+      <PageOpenContext.Provider value={!entry.closing}>{entry.node}</PageOpenContext.Provider>
+    </div>
+  );
+}
