@@ -1,28 +1,20 @@
 import { Suspense, lazy, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '../api/client';
-import type { Fulfilment, PaymentMethod } from '../api/records';
-import {
-  cities,
-  pointInPolygon,
-  reverseGeocode as lookUpAddress,
-  type City,
-  type GeoPoint,
-} from '../cities';
+import { reverseGeocode as lookUpAddress } from '../api/geocoder';
+import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
 import { tr } from '../texts';
-import { isWebAddress, useLauncher } from '../platform/launcher';
+import { useLauncher } from '../platform/launcher';
 import { useNavigator, usePageOpen } from '../navigation/hooks';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { CtaButton, fieldDecoration, formatKzt } from '../theme';
-import { addressText } from './address';
 import { MapCamera } from './map-camera';
+import { emptyForm, placeOrder, pointProblem, type OrderForm } from './place-order';
 import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import styles from './checkout-screen.module.css';
 
 const DeliveryMap = lazy(() => import('./delivery-map'));
-
-/** Shown for every submission failure that carries no message of the backend's own. */
 
 export type AddressLookup = (point: GeoPoint, kz: boolean) => Promise<string | null>;
 
@@ -42,21 +34,14 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
   const venue = store.menu?.venue ?? null;
   const kz = store.lang === 'kz';
 
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [street, setStreet] = useState('');
-  const [apt, setApt] = useState('');
-  const [floor, setFloor] = useState('');
-  const [comment, setComment] = useState('');
-  const [fulfilment, setFulfilment] = useState<Fulfilment>('DELIVERY');
   // A venue without card payment starts, and stays, on cash.
-  const [payment, setPayment] = useState<PaymentMethod>(() =>
-    venue?.cardPaymentEnabled === true ? 'CARD' : 'CASH',
-  );
+  const [form, setForm] = useState<OrderForm>(() => ({
+    ...emptyForm,
+    payment: venue?.cardPaymentEnabled === true ? 'CARD' : 'CASH',
+  }));
+  const update = (patch: Partial<OrderForm>) => setForm((f) => ({ ...f, ...patch }));
   const [error, setError] = useState<string | null>(null);
   const [processing, setProcessing] = useState(false);
-  const [city, setCity] = useState<City>(() => cities[0]!);
-  const [point, setPoint] = useState<GeoPoint | null>(null);
   // Outlives the map, which comes and goes with the delivery block; the map detaches itself.
   const [camera] = useState(() => new MapCamera());
 
@@ -69,79 +54,50 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
   // The order page is a chunk of its own; fetch it while the form is filled in.
   useEffect(prefetchOrder, []);
 
+  const { fulfilment, payment, city, point } = form;
   const inZone = point !== null && pointInPolygon(point, city.polygon);
 
   function selectCity(next: City) {
-    setCity(next);
-    setPoint(null);
-    setStreet('');
+    update({ city: next, point: null, street: '' });
     camera.fitTo(next.polygon);
   }
 
   async function pick(tapped: GeoPoint) {
-    setPoint(tapped);
+    update({ point: tapped });
     setError(null);
     const ticket = ++lookupSeq.current;
     const found = await reverseGeocode(tapped, reader.lang === 'kz');
-    if (isOpen() && lookupSeq.current === ticket && found !== null) setStreet(found);
+    if (isOpen() && lookupSeq.current === ticket && found !== null) update({ street: found });
   }
 
   async function submit() {
     if (submitting.current) return;
-    if (fulfilment === 'DELIVERY') {
-      if (point === null) {
-        setError(reader.t('needPoint'));
-        return;
-      }
-      if (!pointInPolygon(point, city.polygon)) {
-        setError(reader.t('outsideZone'));
-        return;
-      }
+    const problem = pointProblem(form);
+    if (problem !== null) {
+      setError(reader.t(problem));
+      return;
     }
     submitting.current = true;
     setProcessing(true);
     setError(null);
-    const delivery = fulfilment === 'DELIVERY' ? point : null;
-    try {
-      const created = await reader.api.createOrder({
-        customerName: name,
-        phone,
-        fulfilment,
-        address: addressText({ city, street, flat: apt, floor }),
-        comment,
-        paymentMethod: payment,
-        venueSlug: reader.venueSlug,
-        city: delivery !== null ? city.id : null,
-        lat: delivery?.latitude ?? null,
-        lng: delivery?.longitude ?? null,
-        cart: reader.cart,
-      });
-      reader.clearCart();
-      // Only a web address is ever offered; the order page keeps it as a link while the order
-      // waits for payment, since a pop-up opened after a wait may be blocked without telling us.
-      const payUrl =
-        created.payUrl !== null && isWebAddress(created.payUrl) ? created.payUrl : undefined;
-      if (payUrl !== undefined) {
-        try {
-          await launcher.openExternal(payUrl);
-        } catch {
-          // The order exists and the cart is empty: the order page still offers the link.
-        }
-      }
+    const outcome = await placeOrder(form, { api: reader.api, store: reader, launcher });
+    if (outcome.kind === 'placed') {
       if (!isOpen()) return;
+      const { orderId, secretHash } = outcome.created;
+      const payUrl = outcome.payUrl;
       nav.pushAboveFirst(() => (
-        <LazyOrderScreen
-          orderId={created.orderId}
-          secretHash={created.secretHash}
-          payUrl={payUrl}
-        />
+        <LazyOrderScreen orderId={orderId} secretHash={secretHash} payUrl={payUrl} />
       ));
-    } catch (e) {
-      submitting.current = false;
-      if (!isOpen()) return;
-      setError(failureText(reader.lang, e, 'orderSendFailed'));
-      setProcessing(false);
+      return;
     }
+    submitting.current = false;
+    if (!isOpen()) return;
+    setError(
+      outcome.kind === 'invalid'
+        ? reader.t(outcome.problem)
+        : failureText(reader.lang, outcome.error, 'orderSendFailed'),
+    );
+    setProcessing(false);
   }
 
   const subtotal = store.subtotalKzt;
@@ -164,21 +120,26 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
           <Segment
             selected={fulfilment === 'DELIVERY'}
             label={store.t('delivery')}
-            onTap={() => setFulfilment('DELIVERY')}
+            onTap={() => update({ fulfilment: 'DELIVERY' })}
           />
           <Segment
             selected={fulfilment === 'PICKUP'}
             label={store.t('pickup')}
-            onTap={() => setFulfilment('PICKUP')}
+            onTap={() => update({ fulfilment: 'PICKUP' })}
           />
         </div>
 
         <SectionLabel>{store.t('contacts')}</SectionLabel>
-        <TextField hint={store.t('namePh')} value={name} onChange={setName} autoComplete="name" />
+        <TextField
+          hint={store.t('namePh')}
+          value={form.name}
+          onChange={(name) => update({ name })}
+          autoComplete="name"
+        />
         <TextField
           hint={store.t('phonePh')}
-          value={phone}
-          onChange={setPhone}
+          value={form.phone}
+          onChange={(phone) => update({ phone })}
           type="tel"
           inputMode="tel"
           autoComplete="tel"
@@ -228,14 +189,22 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
               <TextField
                 className={styles.streetInput}
                 hint={store.t('addressPh')}
-                value={street}
-                onChange={setStreet}
+                value={form.street}
+                onChange={(street) => update({ street })}
                 autoComplete="address-line1"
               />
             </div>
             <div className={styles.pair}>
-              <TextField hint={store.t('apt')} value={apt} onChange={setApt} />
-              <TextField hint={store.t('floor')} value={floor} onChange={setFloor} />
+              <TextField
+                hint={store.t('apt')}
+                value={form.flat}
+                onChange={(flat) => update({ flat })}
+              />
+              <TextField
+                hint={store.t('floor')}
+                value={form.floor}
+                onChange={(floor) => update({ floor })}
+              />
             </div>
           </>
         ) : (
@@ -253,7 +222,7 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
               selected={payment === 'CARD'}
               icon={<CardIcon />}
               label={store.t('cardOnline')}
-              onPick={() => setPayment('CARD')}
+              onPick={() => update({ payment: 'CARD' })}
             />
           )}
           <PayOption
@@ -261,12 +230,16 @@ export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScree
             selected={payment === 'CASH'}
             icon={<CashIcon />}
             label={store.t('cash')}
-            onPick={() => setPayment('CASH')}
+            onPick={() => update({ payment: 'CASH' })}
           />
         </fieldset>
         {payment === 'CARD' && <p className={styles.note}>{store.t('epayNote')}</p>}
 
-        <TextField hint={store.t('commentPh')} value={comment} onChange={setComment} />
+        <TextField
+          hint={store.t('commentPh')}
+          value={form.comment}
+          onChange={(comment) => update({ comment })}
+        />
 
         <div className={styles.totals}>
           <TotalRow label={store.t('subtotal')} value={formatKzt(subtotal)} />

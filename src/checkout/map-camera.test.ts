@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cities, geoPoint } from '../cities';
+import { cities, geoPoint } from '../../contract/cities';
 import { FIT_PADDING_PX, MapCamera, boundsOf, type Bounds, type CameraTarget } from './map-camera';
 
 class RecordingMap implements CameraTarget {
@@ -81,17 +81,6 @@ describe('MapCamera', () => {
     const map = new RecordingMap();
     camera.attach(map);
     camera.fitTo([]);
-    expect(map.fits).toEqual([]);
-  });
-
-  it('is done with once disposed', () => {
-    const camera = new MapCamera();
-    const map = new RecordingMap();
-    camera.attach(map);
-    camera.dispose();
-    camera.fitTo(almaty.polygon);
-    camera.attach(map);
-    camera.fitTo(almaty.polygon);
     expect(map.fits).toEqual([]);
   });
 });

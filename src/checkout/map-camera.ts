@@ -1,7 +1,7 @@
 // The checkout's handle on its delivery map. The checkout creates one with itself and keeps it
 // while the map comes and goes; this module stays free of the map library so that the
 // checkout can import it without pulling the map chunk in.
-import type { GeoPoint } from '../cities';
+import type { GeoPoint } from '../../contract/cities';
 
 /** Margin kept free around a fitted zone, in CSS pixels on every side. */
 export const FIT_PADDING_PX = 20;
@@ -39,14 +39,12 @@ export function boundsOf(polygon: readonly GeoPoint[]): Bounds | null {
 
 export class MapCamera {
   #target: CameraTarget | null = null;
-  #disposed = false;
 
   /**
    * Called by the map when it is created. Returns the detach to call when it goes away;
    * a stale detach (from a map already replaced by a newer one) leaves the newer one alone.
    */
   attach(target: CameraTarget): () => void {
-    if (this.#disposed) return () => {};
     this.#target = target;
     return () => {
       if (this.#target === target) this.#target = null;
@@ -65,11 +63,5 @@ export class MapCamera {
     const bounds = boundsOf(polygon);
     if (this.#target === null || bounds === null) return;
     this.#target.fitBounds(bounds, FIT_PADDING_PX);
-  }
-
-  /** Called when the checkout closes; the camera is not used again. */
-  dispose(): void {
-    this.#disposed = true;
-    this.#target = null;
   }
 }
