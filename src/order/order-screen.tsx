@@ -1,6 +1,6 @@
 // The order status page: follows one placed order until it is done, cancelled or its payment
-// failed. The order's id and key live only here; nothing about the order is stored.
-import { type Lang, type TextKey, tr } from '../texts';
+// failed. The polling is watchOrder's; this page only shows what it brings.
+import { tr } from '../texts';
 import { useEffect, useState } from 'react';
 import { failureText } from '../api/client';
 import type { OrderStatus } from '../api/records';
@@ -11,10 +11,9 @@ import { useAppState } from '../platform/store-scope';
 import { CtaButton, formatKzt } from '../theme';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
+import { currentStep, estimateMinutes, failureHeading, noteKey, stepsFor } from './status-tables';
+import { watchOrder } from './watch-order';
 import styles from './order-screen.module.css';
-
-const REFRESH_MS = 10_000;
-const FINAL_STATES: ReadonlySet<string> = new Set(['DONE', 'CANCELLED', 'PAYMENT_FAILED']);
 
 export interface OrderScreenProps {
   orderId: number;
@@ -36,41 +35,22 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
-    const api = store.api;
-    let closed = false;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    // The page's own copy of the last status, read synchronously by each refresh.
-    let seen: OrderStatus | null = null;
-
-    // Refreshes are not serialised: whichever answer arrives last is what shows.
-    const refresh = async (): Promise<void> => {
-      if (seen !== null && FINAL_STATES.has(seen.status)) {
-        if (timer !== null) clearInterval(timer);
-        timer = null;
-        return;
-      }
-      try {
-        const status = await api.fetchOrder(orderId, secretHash);
-        if (closed) return;
-        seen = status;
-        setLast(status);
-        setError(null);
-      } catch (e) {
-        if (closed) return;
-        // Once a status shows, a failed poll is not worth mentioning: the next one may succeed.
-        if (seen === null) setError(failureText(store.lang, e, 'noConnection'));
-      }
-    };
-
-    const stopListening = onForeground(() => void refresh());
-    void refresh();
-    timer = setInterval(() => void refresh(), REFRESH_MS);
-    return () => {
-      closed = true;
-      stopListening();
-      if (timer !== null) clearInterval(timer);
-      timer = null;
-    };
+    const watch = watchOrder(
+      orderId,
+      secretHash,
+      { fetchOrder: (id, key) => store.api.fetchOrder(id, key), onForeground },
+      {
+        onStatus(status) {
+          setLast(status);
+          setError(null);
+        },
+        onFailure(e, hadStatus) {
+          // Once a status shows, a failed poll is not worth mentioning: the next one may succeed.
+          if (!hadStatus) setError(failureText(store.lang, e, 'noConnection'));
+        },
+      },
+    );
+    return () => watch.dispose();
   }, [store, orderId, secretHash]);
 
   const lang = store.lang;
@@ -90,12 +70,7 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
 
   let announcement = error ?? '';
   if (last !== null) {
-    announcement =
-      last.status === 'CANCELLED'
-        ? store.t('orderFailed')
-        : last.status === 'PAYMENT_FAILED'
-          ? store.t('paymentFailed')
-          : note(last, lang);
+    announcement = store.t(failureHeading(last.status) ?? noteKey(last));
   }
 
   let body;
@@ -175,59 +150,16 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
 
 // --- the status card --------------------------------------------------------------------
 
-const DELIVERY_STEPS: readonly TextKey[] = [
-  'stepAccepted',
-  'stepCooking',
-  'stepOnTheWay',
-  'stepDelivered',
-];
-
-const PICKUP_STEPS: readonly TextKey[] = [
-  'stepAccepted',
-  'stepCooking',
-  'stepReady',
-  'stepHandedOver',
-];
-
-const CURRENT_STEP: ReadonlyMap<string, number> = new Map([
-  ['NEW', 0],
-  ['PAID', 1],
-  ['COOKING', 1],
-  ['DELIVERING', 2],
-  ['DONE', 3],
-]);
-
-function currentStep(status: string): number {
-  return CURRENT_STEP.get(status) ?? 0;
-}
-
-/** The one-line note under the estimate; a state the card does not know reads as "NEW". */
-function note(s: OrderStatus, lang: Lang): string {
-  switch (s.status) {
-    case 'PAID':
-    case 'COOKING':
-      return tr(lang, 'noteCooking');
-    case 'DELIVERING':
-      return tr(lang, s.fulfilment === 'PICKUP' ? 'noteReadyForPickup' : 'noteOnTheWay');
-    case 'DONE':
-      return tr(lang, 'noteDone');
-    default:
-      return tr(lang, s.paymentMethod === 'CARD' ? 'noteAwaitingPayment' : 'noteAccepted');
-  }
-}
-
 function StatusCard({ status }: { status: OrderStatus }) {
   const store = useAppState();
   const lang = store.lang;
 
-  if (status.status === 'CANCELLED' || status.status === 'PAYMENT_FAILED') {
-    const cancelled = status.status === 'CANCELLED';
+  const failure = failureHeading(status.status);
+  if (failure !== null) {
     return (
       <section className={styles.failureCard} data-testid="status-card" data-kind="failure">
-        {cancelled ? <ProhibitionIcon /> : <ErrorOutlineIcon />}
-        <h2 className={styles.failureHeading}>
-          {store.t(cancelled ? 'orderFailed' : 'paymentFailed')}
-        </h2>
+        {failure === 'orderFailed' ? <ProhibitionIcon /> : <ErrorOutlineIcon />}
+        <h2 className={styles.failureHeading}>{store.t(failure)}</h2>
         <p className={styles.failureLine}>
           {store.t('questionsByPhone') + ' ' + (store.menu?.venue.phone ?? '')}
         </p>
@@ -236,8 +168,8 @@ function StatusCard({ status }: { status: OrderStatus }) {
   }
 
   const current = currentStep(status.status);
-  const labels = status.fulfilment === 'PICKUP' ? PICKUP_STEPS : DELIVERY_STEPS;
-  const minutes = status.status === 'DELIVERING' ? 10 : 25;
+  const labels = stepsFor(status.fulfilment);
+  const minutes = estimateMinutes(status.status);
   return (
     <section className={styles.progressCard} data-testid="status-card" data-kind="progress">
       {status.status === 'DONE' ? (
@@ -245,7 +177,7 @@ function StatusCard({ status }: { status: OrderStatus }) {
       ) : (
         <p className={styles.estimate}>{'≈ ' + minutes + ' ' + store.t('min')}</p>
       )}
-      <p className={styles.note}>{note(status, lang)}</p>
+      <p className={styles.note}>{tr(lang, noteKey(status))}</p>
       <ol className={styles.steps}>
         {labels.map((key, i) => (
           <li key={i} className={i === 0 ? styles.stepSlot : `${styles.stepSlot} ${styles.grow}`}>

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson, type JsonObject } from '../../contract/json';
+import { OrderStatus } from '../api/records';
+import { watchOrder, type OrderWatchEvents } from './watch-order';
+
+function status(state: string): OrderStatus {
+  return OrderStatus.fromJson(
+    parseJson(
+      JSON.stringify({
+        id: 42,
+        status: state,
+        fulfilment: 'DELIVERY',
+        paymentMethod: 'CASH',
+        cardMask: null,
+        deliveryKzt: 0,
+        totalKzt: 1000,
+        items: [],
+      }),
+    ) as JsonObject,
+  );
+}
+
+interface Pending {
+  resolve(s: OrderStatus): void;
+  reject(e: unknown): void;
+}
+
+/** A backend whose answers the test gives one by one, and an app that can come to the front. */
+function harness() {
+  const pending: Pending[] = [];
+  const foreground = new Set<() => void>();
+  const seen: string[] = [];
+  const events: OrderWatchEvents = {
+    onStatus: (s) => seen.push(s.status),
+    onFailure: (_e, hadStatus) => seen.push(hadStatus ? 'failed later' : 'failed'),
+  };
+  const watch = watchOrder(
+    42,
+    'k3y',
+    {
+      fetchOrder: (id, key) => {
+        expect([id, key]).toEqual([42, 'k3y']);
+        return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+      },
+      onForeground: (listener) => {
+        foreground.add(listener);
+        return () => foreground.delete(listener);
+      },
+    },
+    events,
+  );
+  return {
+    watch,
+    pending,
+    seen,
+    foreground: () => foreground.forEach((l) => l()),
+    listeners: () => foreground.size,
+    answer: async (i: number, state: string) => {
+      pending[i]!.resolve(status(state));
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('watchOrder', () => {
+  it('asks at once, on every tick and on return to the foreground; stops after a final state', async () => {
+    const h = harness();
+    expect(h.pending).toHaveLength(1);
+    await h.answer(0, 'NEW');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.pending).toHaveLength(2);
+    await h.answer(1, 'COOKING');
+    h.foreground();
+    expect(h.pending).toHaveLength(3);
+    await h.answer(2, 'DONE');
+    // The next refresh finds the final state, stops the timer and asks nothing.
+    await vi.advanceTimersByTimeAsync(10_000);
+    h.foreground();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.pending).toHaveLength(3);
+    expect(h.seen).toEqual(['NEW', 'COOKING', 'DONE']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('tells a failure before the first status from a later one', async () => {
+    const h = harness();
+    h.pending[0]!.reject(new TypeError('Failed to fetch'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await h.answer(1, 'NEW');
+    await vi.advanceTimersByTimeAsync(10_000);
+    h.pending[2]!.reject(new TypeError('Failed to fetch'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.seen).toEqual(['failed', 'NEW', 'failed later']);
+  });
+
+  it('once disposed, drops what arrives and asks no more', async () => {
+    const h = harness();
+    h.watch.dispose();
+    await h.answer(0, 'NEW');
+    await vi.advanceTimersByTimeAsync(30_000);
+    h.foreground();
+    expect(h.pending).toHaveLength(1);
+    expect(h.seen).toEqual([]);
+    expect(h.listeners()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
