@@ -19,7 +19,7 @@ export function documentLang(lang: Lang): string {
 
 /** Keeps `<html lang>` on the app language, so screen readers read the texts in it. */
 function DocumentLanguage() {
-  const { lang } = useAppState();
+  const lang = useAppState((s) => s.lang);
   useEffect(() => {
     document.documentElement.lang = documentLang(lang);
   }, [lang]);
@@ -34,8 +34,8 @@ function DocumentLanguage() {
  * choice, while a reload or a language change keeps them.
  */
 export function RootScreen() {
-  const store = useAppState();
-  return !store.loading && store.needsVenueChoice ? <VenuesScreen /> : <MenuScreen />;
+  const choosing = useAppState((s) => !s.loading && s.needsVenueChoice);
+  return choosing ? <VenuesScreen /> : <MenuScreen />;
 }
 
 const rootScreen = <RootScreen />;

@@ -55,6 +55,7 @@ export class AppState {
 
   readonly #preferences: PreferencesProvider;
   readonly #listeners: Array<() => void> = [];
+  #version = 0;
   readonly #cart = new Map<number, number>();
   /** Tail of the preference writes: each waits for the one asked before it. */
   #writes: Promise<void> = Promise.resolve();
@@ -73,7 +74,13 @@ export class AppState {
     };
   }
 
+  /** Counts the notifications: views read the store again only once it has moved on. */
+  get version(): number {
+    return this.#version;
+  }
+
   #notify(): void {
+    this.#version++;
     // A copy, so that a listener unsubscribing during the round does not skip the next one.
     for (const listener of [...this.#listeners]) listener();
   }

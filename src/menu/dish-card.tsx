@@ -12,10 +12,11 @@ import styles from './dish-card.module.css';
  * whose hit area covers the whole card; the quantity control sits above it as its own buttons.
  */
 export const DishCard = memo(function DishCard({ item }: { item: MenuItem }) {
-  const store = useAppState();
+  // Only this dish's quantity and the language rebuild the card, not the rest of the cart.
+  const qty = useAppState((s) => s.qtyOf(item.id));
+  const lang = useAppState((s) => s.lang);
+  const store = useAppStateReader();
   const openSheet = useDishSheet();
-  const qty = store.qtyOf(item.id);
-  const lang = store.lang;
 
   // The control under the finger is replaced (add button ↔ stepper); keep keyboard focus on
   // the control that takes its place instead of dropping it to the page.

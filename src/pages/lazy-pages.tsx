@@ -23,7 +23,7 @@ export function prefetchOrder(): void {
 }
 
 function PageFallback() {
-  const { lang } = useAppState();
+  const lang = useAppState((s) => s.lang);
   return (
     <div className={styles.fallback}>
       <span className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')} />

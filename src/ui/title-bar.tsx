@@ -13,7 +13,7 @@ export interface TitleBarProps {
 
 /** A page's title bar: the back control, the title as the page heading, a trailing note. */
 export function TitleBar({ title, onBack, trailing }: TitleBarProps) {
-  const { lang } = useAppState();
+  const lang = useAppState((s) => s.lang);
   return (
     <header className={`title-bar ${styles.titleBar}`}>
       {onBack && (

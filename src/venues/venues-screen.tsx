@@ -47,7 +47,7 @@ function GroupLogo({ url }: { url: string }) {
 
 function VenueCard({ venue }: { venue: VenueSummary }) {
   // Subscribed for the language of the delivery line.
-  const { lang } = useAppState();
+  const lang = useAppState((s) => s.lang);
   const reader = useAppStateReader();
   const nameId = useId();
   const detailsId = useId();
