@@ -97,6 +97,13 @@ export async function run(): Promise<void> {
       `  budget: index.html ≤ 14 KB compressed → ${h.gzip <= 14 * 1024 ? 'within' : 'OVER'}`,
     );
 
+    // The worker's registration must not hold up the first screen: a deferred file that
+    // registers only after the load event.
+    const register = /<script[^>]*src="\/registerSW\.js"[^>]*>/.exec(htmlText)?.[0];
+    console.log(
+      `  service worker registration: ${register === undefined ? 'none' : /\sdefer\b/.test(register) ? 'deferred, after load (off the critical path)' : 'BLOCKING (should be deferred)'}`,
+    );
+
     const firstScreen = [...js, ...css].map((f) => readFileSync(join(out, f), 'utf8')).join('\n');
     const leafletOnFirst = /leaflet-container|L\.Map|\bLeaflet\b/.test(firstScreen);
     console.log(

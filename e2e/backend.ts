@@ -16,6 +16,8 @@ export interface BackendOptions {
   singleVenue?: string;
   /** 0 (the default here) stops the order clock: orders move only when a test moves them. */
   clockSpeed?: number;
+  /** A fixed port, for a test that restarts the backend at the same address; a free one by default. */
+  port?: number;
 }
 
 export interface RunningBackend {
@@ -30,7 +32,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   for (const key of Object.keys(env)) if (key.startsWith('YUMBELO_')) delete env[key];
   Object.assign(env, {
     YUMBELO_HOST: '127.0.0.1',
-    YUMBELO_PORT: '0',
+    YUMBELO_PORT: String(options.port ?? 0),
     YUMBELO_DB: options.dbPath,
     YUMBELO_DIST: options.distDir,
     YUMBELO_BUILD: '0',
