@@ -216,11 +216,13 @@ describe('start-up and loads', () => {
   });
 
   it.each([
-    ['succeeds', reply(200, menuJson({ name: 'Second' })), 'Second', null],
-    ['fails', reply(503, ''), null, 'Сервер недоступен (503)'],
+    ['first', 'succeeds', reply(200, menuJson({ name: 'Second' })), 'Second', null],
+    ['first', 'fails', reply(503, ''), null, 'Сервер недоступен (503)'],
+    ['last', 'succeeds', reply(200, menuJson({ name: 'Second' })), 'Second', null],
+    ['last', 'fails', reply(503, ''), null, 'Сервер недоступен (503)'],
   ])(
-    'lets the load that finishes last leave its fields when the later one %s first',
-    async (_, secondReply, secondMenu, secondError) => {
+    'lets the load that started last decide when it finishes %s and %s',
+    async (order, _, laterReply, menuName, error) => {
       const pending: Array<(r: HttpResponse) => void> = [];
       const { state, notifications } = setup(
         backend(
@@ -228,23 +230,30 @@ describe('start-up and loads', () => {
           () => new Promise<HttpResponse>((resolve) => pending.push(resolve)),
         ),
       );
-      const first = state.init();
+      const earlier = state.init();
       await until(() => pending.length === 1);
-      const second = state.loadMenu();
+      const later = state.loadMenu();
       await until(() => pending.length === 2);
 
-      pending[1]!(secondReply);
-      await second;
-      expect(state.menu?.venue.name ?? null).toBe(secondMenu);
-      expect(state.error).toBe(secondError);
-      expect(state.loading).toBe(false);
+      const answerEarlier = async () => {
+        pending[0]!(reply(200, menuJson({ name: 'First' })));
+        await earlier;
+      };
+      if (order === 'last') {
+        await answerEarlier();
+        // The earlier answer settles nothing: the later load is still under way.
+        expect(state.menu).toBeNull();
+        expect(state.loading).toBe(true);
+      }
+      pending[1]!(laterReply);
+      await later;
+      if (order === 'first') await answerEarlier();
 
-      pending[0]!(reply(200, menuJson({ name: 'First' })));
-      await first;
-      expect(state.menu?.venue.name).toBe('First');
-      expect(state.error).toBeNull();
+      expect(state.menu?.venue.name ?? null).toBe(menuName);
+      expect(state.error).toBe(error);
       expect(state.loading).toBe(false);
-      expect(notifications()).toBe(4);
+      // Each load announces its start; only the later one its end.
+      expect(notifications()).toBe(3);
     },
   );
 

@@ -1,5 +1,6 @@
 // The one observable store: venue list, chosen venue, menu, load state, language and cart.
-// Views subscribe and are rebuilt on every notification; tap handlers call one operation.
+// Views read it through selectors and are rebuilt when what they read changes; tap handlers
+// call one operation.
 import { Api, failureText } from './api/client';
 import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from './api/json';
 import type { Menu, MenuItem, VenueSummary, VenuesResponse } from './api/records';
@@ -56,6 +57,8 @@ export class AppState {
   readonly #preferences: PreferencesProvider;
   readonly #listeners: Array<() => void> = [];
   #version = 0;
+  /** The latest menu load: only the load that started last settles the menu, error and loading. */
+  #menuTicket = 0;
   readonly #cart = new Map<number, number>();
   /** Tail of the preference writes: each waits for the one asked before it. */
   #writes: Promise<void> = Promise.resolve();
@@ -125,6 +128,8 @@ export class AppState {
   }
 
   async loadMenu(): Promise<void> {
+    const ticket = ++this.#menuTicket;
+    const superseded = () => ticket !== this.#menuTicket;
     this.loading = true;
     this.error = null;
     this.#notify();
@@ -133,6 +138,7 @@ export class AppState {
         const list = await this.api.fetchVenues();
         // An overlapping load may have stored a list meanwhile; the first one kept stays.
         if (this.venuesResponse === null) this.venuesResponse = list;
+        if (superseded()) return;
       }
       const slug = this.venueSlug;
       if (this.groupMode && slug !== null && !this.venues.some((v) => v.slug === slug)) {
@@ -141,12 +147,12 @@ export class AppState {
       }
       if (!this.needsVenueChoice) {
         const menu = await this.api.fetchMenu(this.venueSlug);
+        if (superseded()) return;
         this.menu = menu;
-        // This load finished last so far: its outcome, not an older failure, is what shows.
-        this.error = null;
         this.#pruneCart(menu);
       }
     } catch (e) {
+      if (superseded()) return;
       this.error = failureText(this.lang, e, 'loadError');
     }
     this.loading = false;
