@@ -17,6 +17,65 @@ const platformOnlyMembers = [
   { object: 'globalThis', property: 'localStorage', message: 'Use the preferences seam in src/platform/.' },
 ];
 
+// --- Import boundaries -----------------------------------------------------------------------
+// The backend reaches only its own files and the shared contract; the contract reaches nothing
+// (no package, no file outside contract/), so both ends can load it as it is.
+const serverOnly = 'The backend imports only its own files and contract/.';
+const contractOnly = 'contract/ imports only its own files: no packages, nothing outside it.';
+const importBoundaries = [
+  {
+    files: ['server/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./(?!contract/)', message: serverOnly }] },
+      ],
+    },
+  },
+  {
+    files: ['server/*/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./(?!contract/)', message: serverOnly }] },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: contractOnly }] },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./|vitest$)', message: contractOnly }] },
+      ],
+    },
+  },
+  {
+    // The app reaches the backend only over HTTP; only tests may drive it in-process.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '(^|/)server/', message: 'The app talks to the backend over HTTP.' }],
+        },
+      ],
+    },
+  },
+];
+// --- end of import boundaries ------------------------------------------------------------------
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', '.data'] },
   js.configs.recommended,
@@ -42,9 +101,13 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{ts,js}', 'scripts/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  ...importBoundaries,
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );

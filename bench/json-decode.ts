@@ -1,6 +1,6 @@
 // Strict decoding of a menu against the engine's JSON.parse on the same text. Reports only.
 import { pathToFileURL } from 'node:url';
-import { parseJson, type JsonObject } from '../src/api/json';
+import { parseJson, type JsonObject } from '../contract/json';
 import { Menu } from '../src/api/records';
 
 const BUDGET = 3;

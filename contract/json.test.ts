@@ -7,7 +7,7 @@ import {
   parseJson,
   writeJson,
   type JsonOut,
-} from './json';
+} from './json.ts';
 
 function obj(text: string): ReadonlyMap<string, unknown> {
   const v = parseJson(text);
@@ -137,14 +137,20 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow(/nesting deeper than 512/);
   });
 
-  it('reads nesting up to the limit', () => {
-    let v = parseJson('['.repeat(512) + ']'.repeat(512));
+  it.each([
+    [512, undefined],
+    [32, 32],
+  ])('reads nesting up to the limit of %i and no further', (limit, maxDepth) => {
+    const options = maxDepth === undefined ? {} : { maxDepth };
+    let v = parseJson('['.repeat(limit) + ']'.repeat(limit), options);
     let depth = 0;
     while (Array.isArray(v)) {
       depth++;
       v = v[0] ?? null;
     }
-    expect(depth).toBe(512);
+    expect(depth).toBe(limit);
+    const deeper = '{"a":'.repeat(limit + 1) + '1' + '}'.repeat(limit + 1);
+    expect(() => parseJson(deeper, options)).toThrow(`nesting deeper than ${limit} levels`);
   });
 });
 

@@ -1,5 +1,6 @@
-// Strict JSON: object members keep document order and numbers keep their source text,
-// so that 1500.0 can be told from 1500 and {"12":2,"7":1} keeps dish 12 first.
+// Strict JSON for both ends of the wire: object members keep document order and numbers keep
+// their source text, so that 1500.0 can be told from 1500 and {"12":2,"7":1} keeps dish 12 first.
+// Objects are Maps, so no member name can reach a prototype.
 
 /** A JSON number with the exact text it was written with. */
 export class JsonNumber {
@@ -36,7 +37,13 @@ export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
   return v instanceof Map;
 }
 
-const MAX_DEPTH = 512;
+/** Nesting the reader and the writer allow unless told otherwise. */
+export const DEFAULT_MAX_DEPTH = 512;
+
+export interface ReadOptions {
+  /** Arrays and objects nested deeper than this are refused as a syntax error. */
+  readonly maxDepth?: number;
+}
 
 // Character codes used by the scanner.
 const QUOTE = 0x22;
@@ -71,7 +78,10 @@ class Reader {
   private pos = 0;
   private depth = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly maxDepth: number,
+  ) {}
 
   read(): JsonValue {
     if (this.text.charCodeAt(0) === 0xfeff) this.fail('a byte order mark is not allowed', 0);
@@ -135,7 +145,7 @@ class Reader {
   }
 
   private enter(): void {
-    if (++this.depth > MAX_DEPTH) this.fail(`nesting deeper than ${MAX_DEPTH} levels`);
+    if (++this.depth > this.maxDepth) this.fail(`nesting deeper than ${this.maxDepth} levels`);
   }
 
   private object(): JsonObject {
@@ -334,9 +344,12 @@ class Reader {
   }
 }
 
-/** Strict RFC 8259 reader. Throws JsonSyntaxError with the position of the first fault. */
-export function parseJson(text: string): JsonValue {
-  return new Reader(text).read();
+/**
+ * Strict RFC 8259 reader: no byte order mark, no duplicate member names, nothing after the value.
+ * Throws JsonSyntaxError with the position of the first fault.
+ */
+export function parseJson(text: string, options: ReadOptions = {}): JsonValue {
+  return new Reader(text, options.maxDepth ?? DEFAULT_MAX_DEPTH).read();
 }
 
 /** Shortest text that reads back as exactly `n`; a whole value keeps ".0" so it stays a double. */
@@ -364,7 +377,9 @@ function write(v: JsonOut, open: Set<object>): string {
   if (v instanceof JsonDouble) return doubleText(v.value);
   if (typeof v !== 'object') throw new TypeError(`JSON cannot hold a ${typeof v}`);
   if (open.has(v)) throw new TypeError('JSON cannot hold a value that contains itself');
-  if (open.size >= MAX_DEPTH) throw new TypeError(`JSON nesting deeper than ${MAX_DEPTH} levels`);
+  if (open.size >= DEFAULT_MAX_DEPTH) {
+    throw new TypeError(`JSON nesting deeper than ${DEFAULT_MAX_DEPTH} levels`);
+  }
   open.add(v);
   let out: string;
   if (Array.isArray(v)) {

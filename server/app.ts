@@ -7,8 +7,10 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { Catalogue, Venue } from './catalogue.ts';
 import type { OrderRow, OrderStore } from './db.ts';
-import { BadJson, BodyTooLarge, parseJsonObject, readBody, type JsonMap } from './json-body.ts';
-import { Refusal, advance, isState, validateOrder, venueFor } from './orders.ts';
+import type { JsonObject } from '../contract/json.ts';
+import { BadJson, BodyTooLarge, parseJsonObject, readBody } from './json-body.ts';
+import { isOrderState } from '../contract/wire.ts';
+import { Refusal, advance, validateOrder, venueFor } from './orders.ts';
 import { PAGE_HEADERS, payNotFoundPage, payPage } from './pay-page.ts';
 import type { Settings } from './settings.ts';
 import { loadPictures, readAppFile, type StaticFile } from './static.ts';
@@ -187,7 +189,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       now(),
       settings.clockSpeed,
     );
-    if (moved.state === row.status) return row;
+    if (moved.state === row.status || !isOrderState(moved.state)) return row;
     if (store.move(row, moved.state, moved.since)) {
       return { ...row, status: moved.state, status_at: moved.since };
     }
@@ -208,7 +210,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
   }
 
   /** A JSON object body, or the refusal to send instead. */
-  async function jsonBody(c: Ctx): Promise<JsonMap | Response> {
+  async function jsonBody(c: Ctx): Promise<JsonObject | Response> {
     if (!/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')) {
       return refuse(c, 415, errors.mediaType);
     }
@@ -324,7 +326,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       const body = await jsonBody(c);
       if (body instanceof Response) return body;
       const status = body.get('status');
-      if (typeof status !== 'string' || !isState(status)) return refuse(c, 422, errors.state);
+      if (typeof status !== 'string' || !isOrderState(status)) return refuse(c, 422, errors.state);
       const idText = c.req.param('id');
       const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;
       if (!row) return refuse(c, 404, errors.order);

@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE_FILE, CatalogueError, parseCatalogue } from './catalogue.ts';
-import { BadJson, parseStrictJson, Num } from './json-body.ts';
 
 type RawCatalogue = {
   group: Record<string, unknown>;
@@ -53,30 +52,5 @@ describe('reading the catalogue', () => {
     spoil(c);
     expect(() => parseCatalogue(c)).toThrow(CatalogueError);
     expect(() => parseCatalogue(c)).toThrow(message);
-  });
-});
-
-describe('the strict body parser', () => {
-  it('keeps key order and number lexemes', () => {
-    const v = parseStrictJson('{"b":2.0,"a":[1,"\\u0416\\n"],"c":null}') as Map<string, unknown>;
-    expect([...v.keys()]).toEqual(['b', 'a', 'c']);
-    expect((v.get('b') as Num).text).toBe('2.0');
-    expect((v.get('b') as Num).isInteger).toBe(false);
-    expect(v.get('a')).toEqual([new Num('1'), 'Ж\n']);
-  });
-
-  it.each([
-    '{"a":1,"a":2}',
-    '{"x":{"__proto__":{}}}',
-    '{"a":1,}',
-    '{"a":01}',
-    "{'a':1}",
-    '{"a":"tab\there"}',
-    '{"a":1} x',
-    '{"a":NaN}',
-    '[1,]',
-    '',
-  ])('refuses %j', (text) => {
-    expect(() => parseStrictJson(text)).toThrow(BadJson);
   });
 });

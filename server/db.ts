@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Fulfilment, OrderState, PaymentMethod } from '../contract/wire.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -42,10 +43,10 @@ export interface NewOrderRow {
   venueSlug: string;
   customerName: string;
   phone: string;
-  fulfilment: 'DELIVERY' | 'PICKUP';
+  fulfilment: Fulfilment;
   address: string;
   comment: string;
-  paymentMethod: 'CARD' | 'CASH';
+  paymentMethod: PaymentMethod;
   city: string | null;
   lat: number | null;
   lng: number | null;
@@ -56,7 +57,7 @@ export interface NewOrderRow {
   keyHash: Buffer;
   /** SHA-256 of the payment page token, for card orders. */
   payHash: Buffer | null;
-  status: string;
+  status: OrderState;
   createdAt: number;
 }
 
@@ -70,8 +71,9 @@ export interface NewLineRow {
 export interface OrderRow {
   id: number;
   venue_slug: string;
-  fulfilment: string;
-  payment_method: string;
+  // The schema's CHECKs hold these two to their kinds; the state is ours to check.
+  fulfilment: Fulfilment;
+  payment_method: PaymentMethod;
   delivery_kzt: number;
   total_kzt: number;
   key_hash: Buffer;
@@ -157,7 +159,7 @@ export class OrderStore {
   /** Moves an order from the state it was seen in; false when it had moved meanwhile. */
   move(
     seen: Pick<OrderRow, 'id' | 'status' | 'status_at'>,
-    to: string,
+    to: OrderState,
     at: number,
     cardMask: string | null = null,
   ): boolean {

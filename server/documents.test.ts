@@ -3,16 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api } from '../src/api/client.ts';
-import { parseJson, type JsonObject } from '../src/api/json.ts';
-import { Menu, VenuesResponse } from '../src/api/records.ts';
-import { BASE, InProcessHttp, catalogue, makeKit } from './test-kit.ts';
+import { catalogue, makeKit, plain, readJson } from './test-kit.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-async function decode<T>(res: Response, fromJson: (o: JsonObject) => T): Promise<T> {
+async function decode(res: Response): Promise<Record<string, unknown>> {
   expect(res.headers.get('content-type')).toBe(JSON_TYPE);
-  return fromJson(parseJson(await res.text()) as JsonObject);
+  return plain(await readJson(res)) as Record<string, unknown>;
 }
 
 describe('the catalogue', () => {
@@ -50,33 +47,14 @@ describe('the catalogue', () => {
 });
 
 describe('GET /api/venues and /api/menu', () => {
-  it('answer documents that the app decodes, through its own client', async () => {
-    const kit = makeKit();
-    const api = new Api(new InProcessHttp(kit), BASE);
-    const venues = await api.fetchVenues();
-    expect(venues.groupMode).toBe(true);
-    expect(venues.venues.map((v) => v.slug)).toEqual(catalogue.venues.map((v) => v.slug));
-    expect(venues.groupLogoUrl).toBe(`${BASE}/img/logos/group.svg`);
-
-    for (const summary of venues.venues) {
-      const menu = await api.fetchMenu(summary.slug);
-      const source = catalogue.venues.find((v) => v.slug === summary.slug)!;
-      expect(menu.venue.name).toBe(source.name);
-      expect(menu.venue.minOrderKzt).toBe(source.minOrderKzt);
-      expect(menu.sections.map((s) => s.items.length)).toEqual(
-        source.sections.map((s) => s.dishes.length),
-      );
-    }
-  });
-
   it('switches to one venue with groupMode false', async () => {
     const kit = makeKit({ YUMBELO_SINGLE_VENUE: 'sakura' });
-    const venues = await decode(await kit.request('/api/venues'), VenuesResponse.fromJson);
+    const venues = await decode(await kit.request('/api/venues'));
     expect(venues.groupMode).toBe(false);
-    expect(venues.venues.map((v) => v.slug)).toEqual(['sakura']);
+    expect((venues.venues as { slug: string }[]).map((v) => v.slug)).toEqual(['sakura']);
 
-    const menu = await decode(await kit.request('/api/menu'), Menu.fromJson);
-    expect(menu.venue.name).toBe('Сакура');
+    const menu = await decode(await kit.request('/api/menu'));
+    expect((menu.venue as { name: string }).name).toBe('Сакура');
     expect((await kit.request('/api/menu?venue=sakura')).status).toBe(200);
     expect((await kit.request('/api/menu?venue=dastarkhan')).status).toBe(404);
   });
@@ -97,8 +75,7 @@ describe('GET /api/venues and /api/menu', () => {
     const res = await makeKit().request(url, { method });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe(JSON_TYPE);
-    const body = parseJson(await res.text()) as JsonObject;
-    expect(typeof body.get('error')).toBe('string');
+    expect(typeof (await readJson(res)).get('error')).toBe('string');
   });
 });
 

@@ -1,76 +1,33 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Api } from '../src/api/client.ts';
-import { parseJson, type JsonObject } from '../src/api/json.ts';
-import { CreatedOrder, OrderStatus, type OrderRequest } from '../src/api/records.ts';
 import { MAX_BODY_BYTES } from './app.ts';
 import { texts } from './orders.ts';
 import {
   BASE,
-  InProcessHttp,
   deliveryOrder,
   makeKit,
   postJson,
+  readCreated,
+  readJson,
+  readOrder,
   venue,
   type Kit,
 } from './test-kit.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function request(overrides: Partial<OrderRequest> = {}): OrderRequest {
-  return {
-    customerName: 'Айгерим',
-    phone: '+7 701 123 45 67',
-    fulfilment: 'DELIVERY',
-    address: 'Алматы, проспект Абая, 10',
-    comment: 'Домофон 25',
-    paymentMethod: 'CASH',
-    venueSlug: 'dastarkhan',
-    city: 'almaty',
-    lat: 43.24,
-    lng: 76.93,
-    cart: new Map([[1001, 1]]),
-    ...overrides,
-  };
-}
-
 async function place(kit: Kit, order: Record<string, unknown>) {
   const res = await postJson(kit, '/api/orders', JSON.stringify(order));
   expect(res.status).toBe(200);
-  return CreatedOrder.fromJson(parseJson(await res.text()) as JsonObject);
+  return readCreated(res);
+}
+
+async function orderOf(kit: Kit, order: Record<string, unknown>) {
+  const created = await place(kit, order);
+  return readOrder(await kit.request(`/api/orders/${created.orderId}?key=${created.secretHash}`));
 }
 
 describe('POST /api/orders', () => {
-  it('creates an order the app follows with its own client, priced from the catalogue', async () => {
-    const kit = makeKit();
-    const api = new Api(new InProcessHttp(kit), BASE);
-    // Бешбармак 4200 × 2 + самса 900 × 3 = 11 100, under the 15 000 free-delivery threshold.
-    const created = await api.createOrder(
-      request({
-        cart: new Map([
-          [1001, 2],
-          [1019, 3],
-        ]),
-      }),
-    );
-    expect(created.secretHash).toMatch(/^[0-9a-f]{32,}$/);
-    expect(created.payUrl).toBeNull();
-
-    const status = await api.fetchOrder(created.orderId, created.secretHash);
-    expect(status.id).toBe(created.orderId);
-    expect(status.status).toBe('NEW');
-    expect(status.fulfilment).toBe('DELIVERY');
-    expect(status.paymentMethod).toBe('CASH');
-    expect(status.cardMask).toBeNull();
-    expect(status.deliveryKzt).toBe(800);
-    expect(status.totalKzt).toBe(11_900);
-    expect(status.items.map((i) => [i.name, i.qty, i.priceKzt])).toEqual([
-      ['Бешбармак из говядины', 2, 4200],
-      ['Самса из тандыра', 3, 900],
-    ]);
-    expect(kit.store.counts()).toEqual({ orders: 1, lines: 2 });
-  });
-
   it.each([
     ['delivery under the threshold pays the fee', 'DELIVERY', [[1001, 3]], 800],
     [
@@ -87,19 +44,11 @@ describe('POST /api/orders', () => {
     ['pickup never pays for delivery', 'PICKUP', [[1001, 1]], 0],
   ] as const)('%s', async (_what, fulfilment, lines, fee) => {
     const kit = makeKit();
-    const api = new Api(new InProcessHttp(kit), BASE);
-    const pickup = fulfilment === 'PICKUP';
-    const cart = new Map(lines.map(([id, qty]) => [id, qty]));
-    const created = await api.createOrder(
-      request({
-        fulfilment,
-        cart,
-        city: pickup ? null : 'almaty',
-        lat: pickup ? null : 43.24,
-        lng: pickup ? null : 76.93,
-      }),
-    );
-    const status = await api.fetchOrder(created.orderId, created.secretHash);
+    const status = await orderOf(kit, {
+      ...deliveryOrder(),
+      fulfilment,
+      lines: lines.map(([itemId, qty]) => ({ itemId, qty })),
+    });
     const dishes = venue('dastarkhan').dishes;
     const subtotal = lines.reduce((s, [id, qty]) => s + dishes.get(id)!.priceKzt * qty, 0);
     expect(status.deliveryKzt).toBe(fee);
@@ -114,10 +63,7 @@ describe('POST /api/orders', () => {
       deliveryKzt: 0,
       lines: [{ itemId: 1001, qty: 1, priceKzt: 1 }],
     };
-    const created = await place(kit, order);
-    const res = await kit.request(`/api/orders/${created.orderId}?key=${created.secretHash}`);
-    const status = OrderStatus.fromJson(parseJson(await res.text()) as JsonObject);
-    expect(status.totalKzt).toBe(4200 + 800);
+    expect((await orderOf(kit, order)).totalKzt).toBe(4200 + 800);
   });
 
   it('gives card orders a payment page on the public address and a fresh key each', async () => {
@@ -369,15 +315,14 @@ describe('a refused order request', () => {
     const res = await postJson(kit, '/api/orders', body);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe(JSON_TYPE);
-    const answer = parseJson(await res.text()) as JsonObject;
-    const text = answer.get('error');
+    const text = (await readJson(res)).get('error');
     expect(typeof text).toBe('string');
     if (error !== null) expect(text).toBe(error);
     expect(kit.store.counts()).toEqual({ orders: 0, lines: 0 });
   });
 
   it('names the minimum in tenge', () => {
-    expect(texts.minOrder(3000)).toBe('Минимальная сумма заказа — 3\u00a0000\u00a0₸');
+    expect(texts.minOrder(3000)).toBe('Минимальная сумма заказа — 3\u00a0000 ₸');
   });
 
   it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])(

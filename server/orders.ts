@@ -1,37 +1,24 @@
 // What an order request must hold, what it costs, and how an order moves through its states.
 // Prices and totals come from the catalogue only; the request names dishes and quantities.
-import { cities, pointInPolygon } from '../src/cities.ts';
+import { cities, pointInPolygon } from '../contract/cities.ts';
+import { JsonNumber, type JsonObject, type JsonValue } from '../contract/json.ts';
+import { deliveryFeeKzt, formatKzt } from '../contract/money.ts';
+import {
+  isFulfilment,
+  isOrderState,
+  isPaymentMethod,
+  type Fulfilment,
+  type OrderState,
+  type PaymentMethod,
+} from '../contract/wire.ts';
 import type { Catalogue, Dish, Venue } from './catalogue.ts';
-import { Num, type Json, type JsonMap } from './json-body.ts';
 
 export const MAX_LINES = 100;
 export const MAX_QTY = 99;
 
-export const STATES = [
-  'NEW',
-  'PAID',
-  'COOKING',
-  'DELIVERING',
-  'DONE',
-  'CANCELLED',
-  'PAYMENT_FAILED',
-] as const;
-export type State = (typeof STATES)[number];
-
-export function isState(s: string): s is State {
-  return (STATES as readonly string[]).includes(s);
-}
-
 /** A refusal the user can act on; its message is shown in the app as it stands. */
 export class Refusal extends Error {
   override name = 'Refusal';
-}
-
-const NBSP = '\u00a0';
-
-export function formatKzt(amount: number): string {
-  const digits = String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
-  return `${amount < 0 ? '-' : ''}${digits}${NBSP}₸`;
 }
 
 export const texts = {
@@ -66,10 +53,10 @@ export interface ValidOrder {
   readonly venue: Venue;
   readonly customerName: string;
   readonly phone: string;
-  readonly fulfilment: 'DELIVERY' | 'PICKUP';
+  readonly fulfilment: Fulfilment;
   readonly address: string;
   readonly comment: string;
-  readonly paymentMethod: 'CARD' | 'CASH';
+  readonly paymentMethod: PaymentMethod;
   readonly city: string | null;
   readonly lat: number | null;
   readonly lng: number | null;
@@ -79,6 +66,8 @@ export interface ValidOrder {
   readonly totalKzt: number;
 }
 
+// Half of a UTF-16 pair on its own: it cannot be stored or shown as text.
+const LONE_SURROGATE = /\p{Cs}/u;
 // C0/C1 controls and the line and paragraph separators; a comment may hold line breaks and tabs.
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 
@@ -89,21 +78,21 @@ interface TextRule {
 }
 
 /** Present and a string, or absent/null as `null`; another kind is refused. */
-function optionalString(body: JsonMap, key: string): string | null {
+function optionalString(body: JsonObject, key: string): string | null {
   const v = body.get(key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new Refusal(texts.badData);
   return v;
 }
 
-function requiredString(body: JsonMap, key: string): string {
+function requiredString(body: JsonObject, key: string): string {
   const v = body.get(key);
   if (typeof v !== 'string') throw new Refusal(texts.badData);
   return v;
 }
 
 function cleanText(v: string, rule: TextRule): string {
-  if (!v.isWellFormed()) throw new Refusal(texts.badData);
+  if (LONE_SURROGATE.test(v)) throw new Refusal(texts.badData);
   if (CONTROL.test(rule.multiline ? v.replace(/[\r\n\t]/g, ' ') : v)) {
     throw new Refusal(texts.badData);
   }
@@ -112,16 +101,16 @@ function cleanText(v: string, rule: TextRule): string {
   return t;
 }
 
-function optionalNumber(body: JsonMap, key: string): number | null {
+function optionalNumber(body: JsonObject, key: string): number | null {
   const v = body.get(key);
   if (v === undefined || v === null) return null;
-  if (!(v instanceof Num) || !Number.isFinite(v.value)) throw new Refusal(texts.badData);
+  if (!(v instanceof JsonNumber) || !Number.isFinite(v.value)) throw new Refusal(texts.badData);
   return v.value;
 }
 
 /** An integer written without fraction or exponent, or null for anything else. */
-function wholeNumber(v: Json | undefined): number | null {
-  if (!(v instanceof Num) || !v.isInteger) return null;
+function wholeNumber(v: JsonValue | undefined): number | null {
+  if (!(v instanceof JsonNumber) || !v.isInteger) return null;
   const n = v.value;
   return Number.isSafeInteger(n) ? n : null;
 }
@@ -150,14 +139,9 @@ export function venueFor(
   return slug === null ? undefined : findVenue(catalogue, slug);
 }
 
-export function deliveryFee(venue: Venue, fulfilment: string, subtotalKzt: number): number {
-  if (fulfilment !== 'DELIVERY') return 0;
-  return subtotalKzt > 0 && subtotalKzt < venue.freeDeliveryFromKzt ? venue.deliveryKzt : 0;
-}
-
 /** Checks an order creation document; throws Refusal with the text for the user. */
 export function validateOrder(
-  body: JsonMap,
+  body: JsonObject,
   catalogue: Catalogue,
   singleVenue: string | null,
 ): ValidOrder {
@@ -175,10 +159,10 @@ export function validateOrder(
   if (!validPhone(phone)) throw new Refusal(texts.phone);
 
   const fulfilment = requiredString(body, 'fulfilment');
-  if (fulfilment !== 'DELIVERY' && fulfilment !== 'PICKUP') throw new Refusal(texts.fulfilment);
+  if (!isFulfilment(fulfilment)) throw new Refusal(texts.fulfilment);
 
   const paymentMethod = requiredString(body, 'paymentMethod');
-  if (paymentMethod !== 'CARD' && paymentMethod !== 'CASH') throw new Refusal(texts.payment);
+  if (!isPaymentMethod(paymentMethod)) throw new Refusal(texts.payment);
 
   const address = cleanText(requiredString(body, 'address'), {
     max: 300,
@@ -220,7 +204,7 @@ export function validateOrder(
     if (!(raw instanceof Map)) throw new Refusal(texts.badData);
     const itemId = wholeNumber(raw.get('itemId'));
     const qtyValue = raw.get('qty');
-    if (itemId === null || !(qtyValue instanceof Num)) throw new Refusal(texts.badData);
+    if (itemId === null || !(qtyValue instanceof JsonNumber)) throw new Refusal(texts.badData);
     const qty = wholeNumber(qtyValue);
     if (qty === null || qty < 1 || qty > MAX_QTY) throw new Refusal(texts.qty);
     const dish = venue.dishes.get(itemId);
@@ -234,7 +218,12 @@ export function validateOrder(
 
   const subtotalKzt = lines.reduce((sum, l) => sum + l.dish.priceKzt * l.qty, 0);
   if (subtotalKzt < venue.minOrderKzt) throw new Refusal(texts.minOrder(venue.minOrderKzt));
-  const deliveryKzt = deliveryFee(venue, fulfilment, subtotalKzt);
+  const deliveryKzt = deliveryFeeKzt({
+    subtotalKzt,
+    deliveryKzt: venue.deliveryKzt,
+    freeDeliveryFromKzt: venue.freeDeliveryFromKzt,
+    fulfilment,
+  });
 
   return {
     venue,
@@ -255,7 +244,7 @@ export function validateOrder(
 }
 
 /** Minutes of the restaurant's clock that an order spends in a state before the next one. */
-const STEPS: Partial<Record<State, { next: State; minutes: number }>> = {
+const STEPS: Partial<Record<OrderState, { next: OrderState; minutes: number }>> = {
   PAID: { next: 'COOKING', minutes: 1 },
   COOKING: { next: 'DELIVERING', minutes: 15 },
   DELIVERING: { next: 'DONE', minutes: 10 },
@@ -264,11 +253,11 @@ const STEPS: Partial<Record<State, { next: State; minutes: number }>> = {
 /** A cash order is accepted on its own; a card order waits in NEW for its payment. */
 function stepFrom(
   state: string,
-  paymentMethod: string,
-): { next: State; minutes: number } | undefined {
+  paymentMethod: PaymentMethod,
+): { next: OrderState; minutes: number } | undefined {
   if (state === 'NEW')
     return paymentMethod === 'CASH' ? { next: 'COOKING', minutes: 1 } : undefined;
-  return isState(state) ? STEPS[state] : undefined;
+  return isOrderState(state) ? STEPS[state] : undefined;
 }
 
 /**
@@ -279,7 +268,7 @@ function stepFrom(
 export function advance(
   state: string,
   since: number,
-  paymentMethod: string,
+  paymentMethod: PaymentMethod,
   now: number,
   speed: number,
 ): { state: string; since: number } {

@@ -1,7 +1,7 @@
 // The stand-in for the bank's hosted payment page. Both buttons post a form carrying the order's
 // payment token, which only the link in the order creation answer holds: another site cannot
 // forge the post without it.
-import { formatKzt } from './orders.ts';
+import { formatKzt } from '../contract/money.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

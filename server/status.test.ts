@@ -1,10 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../src/api/json.ts';
-import { CreatedOrder, OrderStatus } from '../src/api/records.ts';
 import { OrderStore } from './db.ts';
 import { advance } from './orders.ts';
-import { deliveryOrder, makeKit, postJson, type Kit } from './test-kit.ts';
+import {
+  deliveryOrder,
+  makeKit,
+  postJson,
+  readCreated,
+  readOrder,
+  type CreatedOrder,
+  type Kit,
+  type OrderAnswer,
+} from './test-kit.ts';
 
 const MINUTE = 60_000;
 
@@ -15,13 +22,13 @@ async function place(kit: Kit, paymentMethod: 'CARD' | 'CASH', fulfilment = 'DEL
     JSON.stringify({ ...deliveryOrder(), paymentMethod, fulfilment }),
   );
   expect(res.status).toBe(200);
-  return CreatedOrder.fromJson(parseJson(await res.text()) as JsonObject);
+  return readCreated(res);
 }
 
-async function statusOf(kit: Kit, order: CreatedOrder): Promise<OrderStatus> {
+async function statusOf(kit: Kit, order: CreatedOrder): Promise<OrderAnswer> {
   const res = await kit.request(`/api/orders/${order.orderId}?key=${order.secretHash}`);
   expect(res.status).toBe(200);
-  return OrderStatus.fromJson(parseJson(await res.text()) as JsonObject);
+  return readOrder(res);
 }
 
 function payPath(order: CreatedOrder): string {
@@ -114,7 +121,7 @@ describe('the payment page', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     const html = await res.text();
     expect(html).toContain(`Оплата заказа № ${order.orderId}`);
-    expect(html).toContain('5\u00a0000\u00a0₸');
+    expect(html).toContain('5\u00a0000 ₸');
     expect(html).toContain('>Оплатить</button>');
     expect(html).toContain('>Отклонить</button>');
   });

@@ -1,7 +1,7 @@
 // Shared set-up for the backend's tests: an app on a fresh in-memory database with a clock the
-// test moves, and an HTTP client that lets the app's own `Api` talk to it in-process.
+// test moves, and the answers read back with the shared strict reader.
 import type { IncomingMessage } from 'node:http';
-import type { HttpClient, HttpResponse } from '../src/platform/http.ts';
+import { JsonNumber, parseJson, type JsonObject, type JsonValue } from '../contract/json.ts';
 import { createApp } from './app.ts';
 import { loadCatalogue, type Catalogue } from './catalogue.ts';
 import { OrderStore } from './db.ts';
@@ -41,26 +41,44 @@ export function makeKit(
   };
 }
 
-/** The app's HTTP seam answered by the app in-process. */
-export class InProcessHttp implements HttpClient {
-  constructor(private readonly kit: Kit) {}
+/** A strict JSON object answer; fails the test for anything else. */
+export async function readJson(res: Response): Promise<JsonObject> {
+  const v = parseJson(await res.text());
+  if (!(v instanceof Map)) throw new Error('the answer is not a JSON object');
+  return v;
+}
 
-  private async answer(res: Response): Promise<HttpResponse> {
-    return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
-  }
+/** Maps as plain objects and numbers as numbers, for comparing with expected values. */
+export function plain(v: JsonValue): unknown {
+  if (v instanceof JsonNumber) return v.value;
+  if (Array.isArray(v)) return v.map(plain);
+  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [k, plain(x)]));
+  return v;
+}
 
-  async get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
-    return this.answer(await this.kit.app.request(url, { headers: { ...headers } }));
-  }
+export interface CreatedOrder {
+  orderId: number;
+  secretHash: string;
+  payUrl: string | null;
+}
 
-  async post(
-    url: string,
-    headers: Readonly<Record<string, string>>,
-    body: Uint8Array,
-  ): Promise<HttpResponse> {
-    const init = { method: 'POST', headers: { ...headers }, body: body as BodyInit };
-    return this.answer(await this.kit.app.request(url, init));
-  }
+export interface OrderAnswer {
+  id: number;
+  status: string;
+  fulfilment: string;
+  paymentMethod: string;
+  cardMask: string | null;
+  deliveryKzt: number;
+  totalKzt: number;
+  items: { name: string; qty: number; priceKzt: number }[];
+}
+
+export async function readCreated(res: Response): Promise<CreatedOrder> {
+  return plain(await readJson(res)) as CreatedOrder;
+}
+
+export async function readOrder(res: Response): Promise<OrderAnswer> {
+  return plain(await readJson(res)) as OrderAnswer;
 }
 
 export function postJson(

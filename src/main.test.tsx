@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonObject } from './api/json';
+import { parseJson, type JsonObject } from '../contract/json';
 import { VenuesResponse } from './api/records';
 import { FakeHttpClient, reply, type RecordedRequest } from './platform/http';
 import { MemoryPreferences } from './platform/preferences';

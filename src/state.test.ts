@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from './api/json';
+import { parseJson, type JsonObject } from '../contract/json';
 import { Menu } from './api/records';
 import {
   FakeHttpClient,

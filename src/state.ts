@@ -2,7 +2,8 @@
 // Views read it through selectors and are rebuilt when what they read changes; tap handlers
 // call one operation.
 import { Api, failureText } from './api/client';
-import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from './api/json';
+import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from '../contract/json';
+import { deliveryFeeKzt } from '../contract/money';
 import type { Menu, MenuItem, VenueSummary, VenuesResponse } from './api/records';
 import { API_BASE } from './config';
 import { tr, type Lang, type TextKey } from './texts';
@@ -251,10 +252,10 @@ export class AppState {
   }
 
   deliveryKztFor(fulfilment: string): number {
-    const menu = this.menu;
-    if (menu === null || fulfilment !== 'DELIVERY') return 0;
-    const subtotal = this.subtotalKzt;
-    const venue = menu.venue;
-    return subtotal > 0 && subtotal < venue.freeDeliveryFromKzt ? venue.deliveryKzt : 0;
+    const venue = this.menu?.venue;
+    if (venue === undefined) return 0;
+    const { deliveryKzt, freeDeliveryFromKzt } = venue;
+    const subtotalKzt = this.subtotalKzt;
+    return deliveryFeeKzt({ subtotalKzt, deliveryKzt, freeDeliveryFromKzt, fulfilment });
   }
 }

@@ -1,6 +1,6 @@
 // Builders shared by the screen tests: backend documents with sensible defaults, decoded by
 // the app's own reader and records, so a fixture can never be something the app would refuse.
-import { parseJson, type JsonObject } from './api/json';
+import { parseJson, type JsonObject } from '../contract/json';
 import { Menu } from './api/records';
 import { FakeHttpClient } from './platform/http';
 import { MemoryPreferences } from './platform/preferences';

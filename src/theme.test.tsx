@@ -1,34 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { buildTheme, CtaButton, fieldDecoration, fieldProps, formatKzt } from './theme';
+import { buildTheme, CtaButton, fieldDecoration, fieldProps } from './theme';
 import { SCHEME_ROLES } from '../scripts/theme-tokens.ts';
-
-const NBSP = '\u00A0';
-
-describe('formatKzt', () => {
-  it.each([
-    [0, '0 ₸'],
-    [950, '950 ₸'],
-    [999, '999 ₸'],
-    [1000, `1${NBSP}000 ₸`],
-    [1500, `1${NBSP}500 ₸`],
-    [100000, `100${NBSP}000 ₸`],
-    [1234567, `1${NBSP}234${NBSP}567 ₸`],
-    [-500, '-500 ₸'],
-    [-1500, `-1${NBSP}500 ₸`],
-    [-123456, `-123${NBSP}456 ₸`],
-  ])('%d → %j', (amount, text) => {
-    expect(formatKzt(amount)).toBe(text);
-  });
-
-  it('groups with NO-BREAK SPACE and puts a normal blank before the tenge sign', () => {
-    const text = formatKzt(1234567);
-    expect([...text].filter((c) => c === '\u00A0')).toHaveLength(2);
-    expect(text.endsWith('\u0020\u20B8')).toBe(true);
-    expect(text.slice(0, -2)).not.toContain(' ');
-  });
-});
 
 describe('CtaButton', () => {
   it('runs its action once per tap', async () => {

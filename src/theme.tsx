@@ -100,23 +100,8 @@ export function themeStyle(t: Theme): CSSProperties {
   } as CSSProperties;
 }
 
-const NBSP = '\u00A0';
-
-/**
- * Whole tenge as money text: digits grouped by three from the end with NO-BREAK SPACE (so the
- * amount never wraps), then a normal blank and "₸". A minus sign stays outside the grouping:
- * -500 reads "-500 ₸", not "- 500 ₸".
- */
-export function formatKzt(amount: number): string {
-  const whole = Math.round(amount);
-  const digits = Math.abs(whole).toFixed(0);
-  let grouped = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) grouped += NBSP;
-    grouped += digits[i];
-  }
-  return `${whole < 0 ? '-' : ''}${grouped} \u20B8`;
-}
+// One money format for both ends of the wire.
+export { formatKzt } from '../contract/money';
 
 /** Class name giving a text input the app's filled look. */
 export const fieldDecoration: string = styles.fieldDecoration ?? 'fieldDecoration';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from './client';
-import { JsonSyntaxError, isJsonObject, parseJson } from './json';
+import { JsonSyntaxError, isJsonObject, parseJson } from '../../contract/json';
 import type { OrderRequest } from './records';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/http';
 

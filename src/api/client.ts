@@ -1,7 +1,7 @@
 // The backend client: four requests, each answer decoded strictly. Only a status of exactly 200
 // is a success. Nothing is cached, retried or logged.
 import { API_BASE } from '../config';
-import { isJsonObject, parseJson, writeJson, type JsonObject } from './json';
+import { isJsonObject, parseJson, writeJson, type JsonObject } from '../../contract/json';
 import {
   CreatedOrder,
   Menu,

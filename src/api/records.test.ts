@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API_BASE } from '../config';
-import { isJsonObject, parseJson, writeJson, type JsonObject } from './json';
+import { isJsonObject, parseJson, writeJson, type JsonObject } from '../../contract/json';
 import {
   CreatedOrder,
   Menu,

@@ -8,7 +8,8 @@ import {
   type JsonObject,
   type JsonOut,
   type JsonValue,
-} from './json';
+} from '../../contract/json';
+import type { Fulfilment, PaymentMethod } from '../../contract/wire';
 
 function fail(key: string, want: string): never {
   throw new TypeError(`"${key}": expected ${want}`);
@@ -306,17 +307,14 @@ export class OrderStatus {
   }
 }
 
-export type Fulfilment = 'DELIVERY' | 'PICKUP';
-export type PaymentMethod = 'CARD' | 'CASH';
-
 /** Values of one order creation request, one per key of the document. */
 export interface OrderRequest {
   customerName: string;
   phone: string;
-  fulfilment: string;
+  fulfilment: Fulfilment;
   address: string;
   comment: string;
-  paymentMethod: string;
+  paymentMethod: PaymentMethod;
   venueSlug: string | null;
   city: string | null;
   lat: number | null;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Menu } from '../api/records';
-import type { GeoPoint } from '../cities';
+import type { GeoPoint } from '../../contract/cities';
 import { FakeHttpClient, reply, type FakeHandler, type RecordedRequest } from '../platform/http';
 import { FakeLauncher, LauncherContext } from '../platform/launcher';
 import { useNavigator } from '../navigation/hooks';

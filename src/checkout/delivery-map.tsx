@@ -3,7 +3,7 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
-import type { City, GeoPoint } from '../cities';
+import type { City, GeoPoint } from '../../contract/cities';
 import { TILE_SERVER } from '../config';
 import { useLauncher } from '../platform/launcher';
 import { FIT_PADDING_PX, boundsOf, type Bounds, type MapCamera } from './map-camera';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Menu, type MenuSection } from '../api/records';
-import { parseJson, type JsonObject } from '../api/json';
+import { parseJson, type JsonObject } from '../../contract/json';
 import { visibleSections } from './visible-sections';
 
 interface Dish {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonObject } from '../api/json';
+import { parseJson, type JsonObject } from '../../contract/json';
 import { VenuesResponse } from '../api/records';
 import { API_BASE } from '../config';
 import { FakeHttpClient } from '../platform/http';

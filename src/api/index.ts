@@ -1,3 +1,0 @@
-export * from './records';
-export * from './client';
-export * from './json';
