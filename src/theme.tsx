@@ -1,14 +1,13 @@
-// The app's look: colours, the money format, the text-input look and the main action button.
+// The app's colours.
 //
 // Importing this module applies the theme: theme.css and the generated Material 3 tokens carry
 // every colour as a CSS custom property, so the first paint is already themed and nothing is
 // computed at run time. buildTheme() hands the same values to code that needs them in script
 // (a map layer's colour, <meta name="theme-color">); themeStyle() turns a theme into custom
 // properties for a subtree, and colours swapped that way fade over `transitionMs`.
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties } from 'react';
 import 'virtual:theme-tokens.css';
 import './theme.css';
-import styles from './theme.module.css';
 
 // Defined at build time by the theme-tokens plugin (scripts/theme-tokens.ts).
 declare const __THEME_SCHEME__: Readonly<Record<string, string>>;
@@ -98,58 +97,4 @@ export function themeStyle(t: Theme): CSSProperties {
     '--danger': t.danger,
     '--theme-transition': `${t.transitionMs}ms`,
   } as CSSProperties;
-}
-
-// One money format for both ends of the wire.
-export { formatKzt } from '../contract/money';
-
-/** Class name giving a text input the app's filled look. */
-export const fieldDecoration: string = styles.fieldDecoration ?? 'fieldDecoration';
-
-/**
- * The filled look with `hint` as placeholder and as accessible name; spread onto an <input>.
- * A field with a visible <label> of its own can override `aria-label`.
- */
-export function fieldProps(hint: string): {
-  className: string;
-  placeholder: string;
-  'aria-label': string;
-} {
-  return { className: fieldDecoration, placeholder: hint, 'aria-label': hint };
-}
-
-export interface CtaButtonProps {
-  /** One line of text, also the button's accessible name. */
-  label: string;
-  /** What a tap runs; null draws the button pale and makes taps do nothing. */
-  action: (() => void) | null;
-  className?: string;
-}
-
-/**
- * The wide main action button. Without an action it stays focusable and announced (aria-disabled
- * rather than `disabled`), so a screen reader still finds it and reads its label.
- */
-export function CtaButton({ label, action, className }: CtaButtonProps) {
-  const disabled = action === null;
-  const onClick = (e: MouseEvent<HTMLButtonElement>) => {
-    if (action === null) {
-      e.preventDefault();
-      return;
-    }
-    action();
-  };
-  const classes = [styles.cta, disabled ? styles.ctaDisabled : null, className]
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <button
-      type="button"
-      className={classes}
-      aria-disabled={disabled || undefined}
-      onClick={onClick}
-    >
-      <span className={styles.ctaLabel}>{label}</span>
-    </button>
-  );
 }

@@ -4,11 +4,14 @@ import { tr } from '../texts';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import type { AppState } from '../state';
-import { CtaButton, formatKzt } from '../theme';
+import { formatKzt } from '../../contract/money';
+import { CtaButton } from '../ui/cta-button';
 import { DishTile } from '../ui/dish-tile';
+import { CartOutlineIcon } from '../ui/icons';
 import { LazyCheckoutScreen, prefetchCheckout } from '../pages/lazy-pages';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
+import { TotalRow } from '../ui/totals-row';
 import styles from './cart-screen.module.css';
 
 const RECOMMENDED_MAX = 6;
@@ -38,7 +41,7 @@ export function CartScreen() {
       <div className={page.page}>
         {title}
         <main className={`${page.body} ${styles.empty}`}>
-          <CartOutlineIcon />
+          <CartOutlineIcon className={styles.emptyIcon} />
           <p className={styles.emptyText}>{store.t('emptyCart')}</p>
           <button type="button" className={styles.textButton} onClick={() => nav.pop()}>
             {store.t('backToMenu')}
@@ -183,32 +186,5 @@ function Recommendations({ store, cartIds }: { store: AppState; cartIds: Readonl
         ))}
       </ul>
     </section>
-  );
-}
-
-function TotalRow({ label, value, big = false }: { label: string; value: string; big?: boolean }) {
-  return (
-    <div className={big ? `${styles.totalRow} ${styles.totalBig}` : styles.totalRow}>
-      <span className={styles.totalLabel}>{label}</span>
-      <span className={styles.totalValue}>{value}</span>
-    </div>
-  );
-}
-
-function CartOutlineIcon() {
-  return (
-    <svg
-      className={styles.emptyIcon}
-      width="48"
-      height="48"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        fill="currentColor"
-        d="M15.55 13c.75 0 1.41-.41 1.75-1.03l3.58-6.49A.996.996 0 0 0 20.01 4H5.21l-.94-2H1v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7l1.1-2h7.45zM6.16 6h12.15l-2.76 5H8.53L6.16 6zM7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2zm10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2z"
-      />
-    </svg>
   );
 }

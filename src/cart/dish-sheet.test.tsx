@@ -6,7 +6,7 @@ import { FakeHttpClient } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
-import { formatKzt } from '../theme';
+import { formatKzt } from '../../contract/money';
 import { DishSheet, useDishSheet } from './dish-sheet';
 
 const manti = new MenuItem(

@@ -3,7 +3,8 @@ import type { MenuItem } from '../api/records';
 import { tr } from '../texts';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
-import { CtaButton, formatKzt } from '../theme';
+import { formatKzt } from '../../contract/money';
+import { CtaButton } from '../ui/cta-button';
 import { DishTile } from '../ui/dish-tile';
 import styles from './dish-sheet.module.css';
 

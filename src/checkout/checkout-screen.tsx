@@ -6,12 +6,16 @@ import { tr } from '../texts';
 import { useLauncher } from '../platform/launcher';
 import { useNavigator, usePageOpen } from '../navigation/hooks';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
-import { CtaButton, fieldDecoration, formatKzt } from '../theme';
+import { formatKzt } from '../../contract/money';
+import { CtaButton } from '../ui/cta-button';
+import { fieldDecoration } from '../ui/field';
+import { CardIcon, CashIcon, MarkerIcon } from '../ui/icons';
 import { MapCamera } from './map-camera';
 import { emptyForm, placeOrder, pointProblem, type OrderForm } from './place-order';
 import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
+import { TotalRow } from '../ui/totals-row';
 import styles from './checkout-screen.module.css';
 
 const DeliveryMap = lazy(() => import('./delivery-map'));
@@ -350,50 +354,5 @@ function PayOption({
       <span className={styles.optionLabel}>{label}</span>
       <span className={styles.mark} aria-hidden="true" />
     </label>
-  );
-}
-
-function TotalRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className={styles.totalRow}>
-      <span className={styles.totalLabel}>{label}</span>
-      <span className={styles.totalValue}>{value}</span>
-    </div>
-  );
-}
-
-function Icon({ d, className }: { d: string; className?: string }) {
-  return (
-    <svg
-      className={className}
-      width="22"
-      height="22"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" d={d} />
-    </svg>
-  );
-}
-
-function MarkerIcon({ className }: { className?: string }) {
-  return (
-    <Icon
-      className={className}
-      d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z"
-    />
-  );
-}
-
-function CardIcon() {
-  return (
-    <Icon d="M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2zm0 14H4v-6h16v6zm0-10H4V6h16v2z" />
-  );
-}
-
-function CashIcon() {
-  return (
-    <Icon d="M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zm-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm13-6v11c0 1.1-.9 2-2 2H4v-2h17V7h2z" />
   );
 }

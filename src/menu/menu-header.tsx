@@ -1,9 +1,11 @@
-import { memo, useState, type KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import type { Venue } from '../api/records';
 import { type Lang, deliverySubline, tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
-import { fieldDecoration } from '../theme';
+import { fieldDecoration } from '../ui/field';
+import { BackArrowIcon, MagnifierIcon } from '../ui/icons';
+import { Picture } from '../ui/picture';
 import styles from './menu-header.module.css';
 
 /**
@@ -37,19 +39,16 @@ export const Header = memo(
               aria-label={tr(lang, 'back')}
               onClick={() => store.resetVenue()}
             >
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path
-                  d="M15 5l-7 7 7 7"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2.4"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
+              <BackArrowIcon />
             </button>
           )}
-          <VenueLogo venue={venue} />
+          <Picture
+            url={venue.logoUrl}
+            emoji={venue.emoji}
+            emojiSize={24}
+            className={styles.logo}
+            eager
+          />
           <div className={styles.venueText}>
             <h1 className={styles.venueName}>{venue.name}</h1>
             <p className={styles.venueInfo}>
@@ -59,16 +58,7 @@ export const Header = memo(
           <LangToggle />
         </div>
         <div className={styles.searchBox}>
-          <svg
-            className={styles.magnifier}
-            viewBox="0 0 24 24"
-            width="20"
-            height="20"
-            aria-hidden="true"
-          >
-            <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-            <path d="M16 16l4.5 4.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-          </svg>
+          <MagnifierIcon className={styles.magnifier} />
           {/* The field keeps its own text; the screen only starts it from its saved search. */}
           <input
             className={`${fieldDecoration} ${styles.search}`}
@@ -88,29 +78,6 @@ export const Header = memo(
   },
   (a, b) => a.venue === b.venue && a.onSearch === b.onSearch,
 );
-
-function VenueLogo({ venue }: { venue: Venue }) {
-  const url = venue.logoUrl;
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (url !== null && url !== failedUrl) {
-    return (
-      <img
-        className={styles.logo}
-        src={url}
-        alt=""
-        width={48}
-        height={48}
-        decoding="async"
-        onError={() => setFailedUrl(url)}
-      />
-    );
-  }
-  return (
-    <div className={`${styles.logo} ${styles.emojiTile}`} aria-hidden="true">
-      {venue.emoji}
-    </div>
-  );
-}
 
 function LangToggle() {
   const store = useAppState();

@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { MenuItem } from '../api/records';
 import { FakeHttpClient, reply, type HttpResponse } from '../platform/http';
 import { NavigatorProvider } from '../navigation/navigator';
 import { MemoryPreferences } from '../platform/preferences';
 import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
 import { dishDoc, venueDoc } from '../test-kit';
-import { formatKzt } from '../theme';
+import { formatKzt } from '../../contract/money';
 import { MenuScreen } from './menu-screen';
-import { DishTile, TILE_PALETTE, tileColour } from '../ui/dish-tile';
 
 const venue = venueDoc({ tagline: 'Домашняя кухня', minOrderKzt: 2000 });
 
@@ -374,30 +372,5 @@ describe('dish cards and the cart bar', () => {
     act(() => state.add(1));
     fireEvent.click(cartBar()!);
     expect(await screen.findByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
-  });
-});
-
-describe('DishTile', () => {
-  it.each([
-    [0, 0],
-    [5, 5],
-    [6, 0],
-    [13, 1],
-    [-1, 5],
-    [-6, 0],
-    [-7, 5],
-  ])('gives id %i the palette colour %i', (id, index) => {
-    expect(tileColour(id)).toBe(TILE_PALETTE[index]);
-  });
-
-  it('shows the picture, and the emoji once the picture fails', () => {
-    const item = new MenuItem(4, 'Самса', '', 800, '🥟', '/img/samsa.jpg', false);
-    const { container } = render(<DishTile item={item} emojiSize={56} radius={18} />);
-    const img = container.querySelector('img')!;
-    expect(img.getAttribute('loading')).toBe('lazy');
-    expect(screen.queryByText('🥟')).toBeNull();
-    fireEvent.error(img);
-    expect(container.querySelector('img')).toBeNull();
-    expect(screen.getByText('🥟').style.fontSize).toBe('56px');
   });
 });

@@ -2,6 +2,7 @@ import { memo, useDeferredValue, useState } from 'react';
 import type { Menu } from '../api/records';
 import { type Lang, tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
+import { WifiOffIcon } from '../ui/icons';
 import { CartCta } from './cart-bar';
 import { Header } from './menu-header';
 import { CategoryChips } from './section-chips';
@@ -65,7 +66,7 @@ function ErrorView({
   return (
     <div className={styles.centre}>
       <div className={styles.failure}>
-        <WifiOffIcon />
+        <WifiOffIcon className={styles.failureIcon} />
         <p className={styles.failureText} role="alert">
           {message}
         </p>
@@ -74,31 +75,6 @@ function ErrorView({
         </button>
       </div>
     </div>
-  );
-}
-
-function WifiOffIcon() {
-  return (
-    <svg
-      className={styles.failureIcon}
-      viewBox="0 0 24 24"
-      width="72"
-      height="72"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d="M2 8.8a15 15 0 0 1 4.2-2.6" />
-      <path d="M10.7 5.1A15 15 0 0 1 22 8.8" />
-      <path d="M5 12.5a10 10 0 0 1 5.2-2.6" />
-      <path d="M15.5 10.6A10 10 0 0 1 19 12.5" />
-      <path d="M8.5 16a5 5 0 0 1 7 0" />
-      <circle cx="12" cy="19.5" r="0.9" fill="currentColor" stroke="none" />
-      <path d="M3 3l18 18" />
-    </svg>
   );
 }
 

@@ -11,7 +11,7 @@ import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
 import type { Lang } from '../texts';
 import { menuOf, venueDoc } from '../test-kit';
-import { formatKzt } from '../theme';
+import { formatKzt } from '../../contract/money';
 import { OrderScreen } from './order-screen';
 
 const PHONE = '+7 (727) 300-10-20';

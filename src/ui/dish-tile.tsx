@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import type { MenuItem } from '../api/records';
+import { Picture } from './picture';
 import styles from './dish-tile.module.css';
 
 /** Tile backgrounds: pale orange, green, yellow, purple, blue, coral. */
@@ -27,26 +27,13 @@ export interface DishTileProps {
 
 /** A dish's picture filling the space it is given, or its emoji on the dish's colour. */
 export function DishTile({ item, emojiSize, radius }: DishTileProps) {
-  const url = item.imageUrl;
-  // Remembered per address, so a dish whose picture changes gets a fresh try.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showPicture = url !== null && url !== failedUrl;
   return (
-    <div className={styles.tile} style={{ background: tileColour(item.id), borderRadius: radius }}>
-      {showPicture ? (
-        <img
-          className={styles.picture}
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailedUrl(url)}
-        />
-      ) : (
-        <span className={styles.emoji} style={{ fontSize: emojiSize }} aria-hidden="true">
-          {item.emoji}
-        </span>
-      )}
-    </div>
+    <Picture
+      url={item.imageUrl}
+      emoji={item.emoji}
+      emojiSize={emojiSize}
+      className={styles.tile}
+      style={{ background: tileColour(item.id), borderRadius: radius }}
+    />
   );
 }

@@ -91,21 +91,21 @@ describe('VenuesScreen', () => {
   it('shows the emoji cover for a missing or failing cover', () => {
     showWith(answer());
     const [pizza, noodles] = cards();
-    expect(within(noodles!).getByTestId('emoji-cover').textContent).toBe('🍜');
+    expect(within(noodles!).getByTestId('emoji-fallback').textContent).toBe('🍜');
     expect(noodles!.querySelector('img')).toBeNull();
 
-    expect(within(pizza!).queryByTestId('emoji-cover')).toBeNull();
+    expect(within(pizza!).queryByTestId('emoji-fallback')).toBeNull();
     act(() => {
       fireEvent.error(pizza!.querySelector('img')!);
     });
     expect(pizza!.querySelector('img')).toBeNull();
-    expect(within(pizza!).getByTestId('emoji-cover').textContent).toBe('🍕');
+    expect(within(pizza!).getByTestId('emoji-fallback').textContent).toBe('🍕');
   });
 
   it('a picture address leaving the backend gives the emoji cover', () => {
     showWith(answer({ venues: [venue('pizza', 'Pizza', '//evil.example/x.jpg')] }));
     expect(cards()[0]!.querySelector('img')).toBeNull();
-    expect(within(cards()[0]!).getByTestId('emoji-cover')).toBeTruthy();
+    expect(within(cards()[0]!).getByTestId('emoji-fallback')).toBeTruthy();
   });
 
   it('chooses the tapped venue', () => {

@@ -3,7 +3,8 @@ import type { VenueSummary } from '../api/records';
 import { deliverySubline } from '../texts';
 import { reducedMotion } from '../navigation/exit';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
-import { formatKzt } from '../theme';
+import { formatKzt } from '../../contract/money';
+import { Picture } from '../ui/picture';
 import styles from './venues-screen.module.css';
 
 /** The venue chooser of a group: its name and logo, then one card per venue. */
@@ -14,7 +15,8 @@ export function VenuesScreen() {
   return (
     <main className={styles.screen}>
       <div className={styles.titleRow}>
-        {logoUrl !== null && <GroupLogo key={logoUrl} url={logoUrl} />}
+        {/* A logo that does not load leaves an empty box in its place: the gap before the name stays. */}
+        {logoUrl !== null && <Picture url={logoUrl} emoji={null} className={styles.logo} eager />}
         <h1 className={styles.groupName}>{answer?.groupName ?? ''}</h1>
       </div>
       <p className={styles.choose}>{store.t('chooseVenue')}</p>
@@ -27,21 +29,6 @@ export function VenuesScreen() {
         ))}
       </ul>
     </main>
-  );
-}
-
-function GroupLogo({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  // A logo that does not load leaves an empty box in its place: the gap before the name stays.
-  if (failed) return <span className={styles.logoGone} aria-hidden="true" />;
-  return (
-    <img
-      className={styles.logo}
-      src={url}
-      alt=""
-      decoding="async"
-      onError={() => setFailed(true)}
-    />
   );
 }
 
@@ -70,7 +57,7 @@ function VenueCard({ venue }: { venue: VenueSummary }) {
       onPointerDown={onPointerDown}
       onClick={() => void reader.selectVenue(venue.slug)}
     >
-      <Cover key={venue.coverUrl ?? ''} url={venue.coverUrl} emoji={venue.emoji} />
+      <Picture url={venue.coverUrl} emoji={venue.emoji} emojiSize={56} className={styles.cover} />
       <span className={styles.body}>
         <span className={styles.nameRow}>
           <span className={styles.name} id={nameId}>
@@ -104,25 +91,4 @@ interface Ripple {
   id: number;
   x: number;
   y: number;
-}
-
-function Cover({ url, emoji }: { url: string | null; emoji: string }) {
-  const [failed, setFailed] = useState(false);
-  if (url === null || failed) {
-    return (
-      <span className={styles.emojiCover} data-testid="emoji-cover" aria-hidden="true">
-        {emoji}
-      </span>
-    );
-  }
-  return (
-    <img
-      className={styles.cover}
-      src={url}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailed(true)}
-    />
-  );
 }
