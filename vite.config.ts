@@ -1,6 +1,5 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { themeTokens } from './scripts/theme-tokens.ts';
 import { csp } from './scripts/vite-csp.ts';
 import { compress } from './scripts/vite-compress.ts';
 import { NATIVE_MODE, nativeRelease } from './scripts/native-build.ts';
@@ -9,7 +8,6 @@ import { pwa } from './scripts/pwa.ts';
 export default defineConfig(({ mode }) => ({
   // The Android shell bundles its files itself: no service worker there.
   plugins: [
-    themeTokens(),
     react(),
     csp(),
     ...(mode === NATIVE_MODE ? [nativeRelease()] : [...pwa(), compress()]),

@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { themeTokens } from './scripts/theme-tokens.ts';
 
 export default defineConfig({
-  plugins: [themeTokens(), react()],
+  plugins: [react()],
   test: {
     include: [
       'contract/**/*.test.ts',

@@ -7,10 +7,8 @@ import { StoreScope, useAppState } from './platform/store-scope';
 import { MenuScreen } from './menu/menu-screen';
 import { VenuesScreen } from './venues/venues-screen';
 import type { Lang } from './texts';
-import { buildTheme, themeStyle } from './theme';
+import './theme.css';
 import styles from './app.module.css';
-
-const appStyle = themeStyle(buildTheme());
 
 /** The language tag of the document: Kazakh is "kk" in BCP 47, whatever the app calls it. */
 export function documentLang(lang: Lang): string {
@@ -45,7 +43,7 @@ export function YumbeloApp() {
     document.title = 'Yumbelo';
   }, []);
   return (
-    <div className={styles.app} style={appStyle}>
+    <div className={styles.app}>
       <DocumentLanguage />
       <NavigatorProvider root={rootScreen} />
     </div>
