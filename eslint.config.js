@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Browser and native APIs are reached only through src/platform/, so that a native shell
 // can replace them without touching screens.
@@ -74,6 +75,19 @@ const importBoundaries = [
     },
   },
 ];
+
+// No import cycles. A lazily loaded page may import the table that loads it: a dynamic import
+// is evaluated later, so it cannot make a module see another half-initialised.
+const noCycles = {
+  files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'contract/**/*.ts'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.tsx', '.js'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+  },
+  rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+};
 // --- end of import boundaries ------------------------------------------------------------------
 
 export default tseslint.config(
@@ -102,6 +116,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   ...importBoundaries,
+  noCycles,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [
