@@ -1,21 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonObject } from '../contract/json';
 import { VenuesResponse } from './api/records';
-import { FakeHttpClient, reply, type RecordedRequest } from './platform/http';
-import { MemoryPreferences } from './platform/preferences';
-import { StoreScope } from './platform/store-scope';
 import { AppState } from './state';
-import { RootScreen, YumbeloApp } from './main';
+import { FakeHttpClient, reply, type RecordedRequest } from './test-kit/http';
+import { MemoryPreferences } from './test-kit/preferences';
+import { renderScreen } from './test-kit/render';
+import { RootScreen, YumbeloApp, main } from './main';
 
 // A stand-in menu screen with view state of its own, to see when the root keeps or drops it.
 vi.mock('./menu/menu-screen', async () => {
   const { useState } = await import('react');
   const { useAppState } = await import('./platform/store-scope');
   function MenuScreen() {
-    const store = useAppState();
+    const loading = useAppState((s) => s.loading);
     const [query, setQuery] = useState('');
-    if (store.loading) return <div role="progressbar" aria-label="menu loading" />;
+    if (loading) return <div role="progressbar" aria-label="menu loading" />;
     return (
       <input aria-label="menu search" value={query} onChange={(e) => setQuery(e.target.value)} />
     );
@@ -64,11 +64,7 @@ function backend(groupMode: boolean, stored: Record<string, string> = {}) {
 }
 
 function showRoot(state: AppState) {
-  return render(
-    <StoreScope factory={() => state}>
-      <RootScreen />
-    </StoreScope>,
-  );
+  return renderScreen(<RootScreen />, { store: state });
 }
 
 function shown(): 'loading' | 'menu' | 'venues' {
@@ -148,11 +144,8 @@ describe('RootScreen', () => {
 
 describe('YumbeloApp', () => {
   function showApp(state: AppState) {
-    return render(
-      <StoreScope factory={() => state}>
-        <YumbeloApp />
-      </StoreScope>,
-    );
+    // The app brings its own page stack.
+    return renderScreen(<YumbeloApp />, { store: state, navigator: false });
   }
 
   it('names the document and keeps <html lang> on the app language', async () => {
@@ -180,5 +173,26 @@ describe('YumbeloApp', () => {
     await act(async () => history.back());
     await flush();
     expect(shown()).toBe('menu');
+  });
+});
+
+describe('main', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.getElementById('root')?.remove();
+  });
+
+  it('builds one store and starts it once, though strict mode renders twice', async () => {
+    const fetchMock = vi.fn((_url: string) => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', fetchMock);
+    const container = document.createElement('div');
+    container.id = 'root';
+    document.body.append(container);
+
+    const root = await act(async () => main());
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(String(fetchMock.mock.calls[0]?.[0])).toMatch(/\/api\/venues$/);
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    act(() => root.unmount());
   });
 });

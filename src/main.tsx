@@ -1,9 +1,14 @@
-// Entry: the one store above the app, the app's page stack, and the root page that picks the
-// venue chooser or the menu.
+// The composition root: picks the platform, builds the one store on it and starts it, then
+// renders the app (its page stack, and the root page that picks the venue chooser or the menu)
+// over both.
 import { StrictMode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { NavigatorProvider } from './navigation/navigator';
+import type { Platform } from './platform/platform';
+import { PlatformContext } from './platform/platform-context';
 import { StoreScope, useAppState } from './platform/store-scope';
+import { webPlatform } from './platform/web';
+import { AppState } from './state';
 import { MenuScreen } from './menu/menu-screen';
 import { VenuesScreen } from './venues/venues-screen';
 import type { Lang } from './texts';
@@ -50,16 +55,29 @@ export function YumbeloApp() {
   );
 }
 
-export function main(): void {
+/** The one place the platform is chosen: a native shell's build hands in its own here. */
+function choosePlatform(): Platform {
+  return webPlatform();
+}
+
+export function main(): Root {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  createRoot(container).render(
+  const platform = choosePlatform();
+  // Made and started before the first render, so no render (or double render) creates it.
+  const store = new AppState(platform);
+  void store.init();
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
-      <StoreScope>
-        <YumbeloApp />
-      </StoreScope>
+      <PlatformContext.Provider value={platform}>
+        <StoreScope store={store}>
+          <YumbeloApp />
+        </StoreScope>
+      </PlatformContext.Provider>
     </StrictMode>,
   );
+  return root;
 }
 
 if (import.meta.env.MODE !== 'test' && document.getElementById('root') !== null) main();

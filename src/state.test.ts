@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../contract/json';
 import { Menu } from './api/records';
-import {
-  FakeHttpClient,
-  reply,
-  type FakeHandler,
-  type HttpResponse,
-  type RecordedRequest,
-} from './platform/http';
-import { MemoryPreferences, type Preferences } from './platform/preferences';
+import type { HttpResponse } from './platform/http';
+import type { Preferences } from './platform/preferences';
+import { FakeHttpClient, reply, type FakeHandler, type RecordedRequest } from './test-kit/http';
+import { MemoryPreferences } from './test-kit/preferences';
 import { AppState } from './state';
 
 const BASE = 'http://backend.test';
@@ -295,7 +291,10 @@ describe('start-up and loads', () => {
   });
 
   it('calls listeners in registration order and stops after unsubscribing', () => {
-    const state = new AppState({ preferences: new MemoryPreferences().provider() });
+    const state = new AppState({
+      http: new FakeHttpClient(),
+      preferences: new MemoryPreferences().provider(),
+    });
     const calls: string[] = [];
     const stopA = state.subscribe(() => calls.push('a'));
     state.subscribe(() => calls.push('b'));
@@ -368,7 +367,7 @@ describe('stored cart', () => {
 describe('cart operations', () => {
   function cartState() {
     const prefs = new MemoryPreferences();
-    const state = new AppState({ preferences: prefs.provider() });
+    const state = new AppState({ http: new FakeHttpClient(), preferences: prefs.provider() });
     let notifications = 0;
     state.subscribe(() => notifications++);
     return { state, prefs, notifications: () => notifications };
@@ -450,7 +449,7 @@ describe('cart operations', () => {
       new Promise<Preferences>((resolve) =>
         setTimeout(() => resolve(prefs), delays[call++ % delays.length]),
       );
-    const state = new AppState({ preferences: provider });
+    const state = new AppState({ http: new FakeHttpClient(), preferences: provider });
     state.add(1);
     state.add(2);
     state.setLang('kz');
@@ -467,7 +466,10 @@ describe('cart operations', () => {
 
 describe('prices', () => {
   function pricedState(options: MenuOptions) {
-    const state = new AppState({ preferences: new MemoryPreferences().provider() });
+    const state = new AppState({
+      http: new FakeHttpClient(),
+      preferences: new MemoryPreferences().provider(),
+    });
     state.menu = menuOf(options);
     return state;
   }

@@ -7,12 +7,13 @@ import { deliveryFeeKzt } from '../contract/money';
 import type { Menu, MenuItem, VenueSummary, VenuesResponse } from './api/records';
 import { API_BASE } from './config';
 import { tr, type Lang, type TextKey } from './texts';
-import { FetchHttpClient, type HttpClient } from './platform/http';
-import { webPreferences, type Preferences, type PreferencesProvider } from './platform/preferences';
+import type { HttpClient } from './platform/http';
+import type { Preferences, PreferencesProvider } from './platform/preferences';
 
+/** The platform's seams the store works through (a whole Platform will do), and the backend. */
 export interface AppStateDeps {
-  http?: HttpClient;
-  preferences?: PreferencesProvider;
+  http: HttpClient;
+  preferences: PreferencesProvider;
   base?: string;
 }
 
@@ -64,9 +65,9 @@ export class AppState {
   /** Tail of the preference writes: each waits for the one asked before it. */
   #writes: Promise<void> = Promise.resolve();
 
-  constructor(deps: AppStateDeps = {}) {
-    this.#preferences = deps.preferences ?? webPreferences;
-    this.api = new Api(deps.http ?? new FetchHttpClient(), deps.base ?? API_BASE);
+  constructor(deps: AppStateDeps) {
+    this.#preferences = deps.preferences;
+    this.api = new Api(deps.http, deps.base ?? API_BASE);
   }
 
   subscribe(listener: () => void): () => void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from './client';
 import { JsonSyntaxError, isJsonObject, parseJson } from '../../contract/json';
 import type { OrderRequest } from './records';
-import { FakeHttpClient, reply, type FakeHandler } from '../platform/http';
+import { FakeHttpClient, reply, type FakeHandler } from '../test-kit/http';
 
 const BASE = 'https://api.example.kz';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { geoPoint } from '../../contract/cities';
-import { FakeHttpClient, reply, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
+import { FakeHttpClient, reply } from '../test-kit/http';
 import { reverseGeocode } from './geocoder';
 
 describe('reverseGeocode', () => {

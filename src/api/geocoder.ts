@@ -2,7 +2,7 @@
 import type { GeoPoint } from '../../contract/cities';
 import { isJsonObject, parseJson, type JsonValue } from '../../contract/json';
 import { GEOCODER_BASE, GEOCODER_USER_AGENT } from '../config';
-import { FetchHttpClient, type HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http';
 
 /** Shortest text that reads back as the same double, always with a decimal point. */
 function coordinateText(n: number): string {
@@ -24,7 +24,7 @@ function member(o: ReadonlyMap<string, JsonValue>, key: string): JsonValue {
 export async function reverseGeocode(
   point: GeoPoint,
   kz: boolean,
-  http: HttpClient = new FetchHttpClient(),
+  http: HttpClient,
 ): Promise<string | null> {
   try {
     if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return null;

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useEffect, type ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Menu } from '../api/records';
-import { useNavigator } from '../navigation/hooks';
-import { NavigatorProvider } from '../navigation/navigator';
-import { StoreScope } from '../platform/store-scope';
 import type { AppState } from '../state';
-import { dishDoc, menuOf, nbsp, storeWith, venueDoc } from '../test-kit';
+import { dishDoc, menuOf, nbsp, venueDoc } from '../test-kit/documents';
+import { storeWith } from '../test-kit/platform';
+import { renderScreen } from '../test-kit/render';
 import { CartScreen } from './cart-screen';
 
 // The map chunk that the cart prefetches needs a real browser.
@@ -38,18 +36,9 @@ function menu(
   );
 }
 
-function OpenCart() {
-  const nav = useNavigator();
-  useEffect(() => nav.push(() => <CartScreen />), [nav]);
-  return <h1>Меню</h1>;
-}
-
-function show(state: AppState, root: ReactNode = <OpenCart />) {
-  render(
-    <StoreScope factory={() => state}>
-      <NavigatorProvider root={root} />
-    </StoreScope>,
-  );
+/** The cart page pushed over a stand-in menu. */
+function show(state: AppState) {
+  renderScreen(<h1>Меню</h1>, { store: state, pages: [() => <CartScreen />] });
 }
 
 const lineNames = () =>

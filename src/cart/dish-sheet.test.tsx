@@ -1,11 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MenuItem } from '../api/records';
-import { NavigatorProvider } from '../navigation/navigator';
-import { FakeHttpClient } from '../platform/http';
-import { MemoryPreferences } from '../platform/preferences';
-import { StoreScope } from '../platform/store-scope';
-import { AppState } from '../state';
+import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
 import { DishSheet, useDishSheet } from './dish-sheet';
 
@@ -20,17 +16,9 @@ const manti = new MenuItem(
 );
 
 function setup(inCart = 0) {
-  const state = new AppState({
-    http: new FakeHttpClient(),
-    preferences: new MemoryPreferences().provider(),
-  });
-  if (inCart > 0) state.add(manti.id, inCart);
   const close = vi.fn();
-  render(
-    <StoreScope factory={() => state}>
-      <DishSheet item={manti} close={close} />
-    </StoreScope>,
-  );
+  const { store: state } = renderScreen(<DishSheet item={manti} close={close} />);
+  if (inCart > 0) act(() => state.add(manti.id, inCart));
   const button = (name: string | RegExp) => screen.getByRole('button', { name });
   // The figure between the steps, announced as it changes.
   const qty = () => document.querySelector('[aria-live="polite"]')?.textContent;
@@ -105,19 +93,11 @@ describe('DishSheet leaving', () => {
       configurable: true,
       value: () => ({ matches: false }),
     });
-    const state = new AppState({
-      http: new FakeHttpClient(),
-      preferences: new MemoryPreferences().provider(),
-    });
     function Opener() {
       const open = useDishSheet();
       return <button onClick={() => open(manti)}>Манты</button>;
     }
-    render(
-      <StoreScope factory={() => state}>
-        <NavigatorProvider root={<Opener />} />
-      </StoreScope>,
-    );
+    const { store: state } = renderScreen(<Opener />);
     fireEvent.click(screen.getByRole('button', { name: 'Манты' }));
     fireEvent.click(screen.getByRole('button', { name: 'Добавить ещё одну' }));
     const add = screen.getByRole('button', { name: `В корзину · ${formatKzt(2 * 1800)}` });

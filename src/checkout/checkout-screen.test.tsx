@@ -1,18 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, type ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Menu } from '../api/records';
 import type { GeoPoint } from '../../contract/cities';
-import { FakeHttpClient, reply, type FakeHandler, type RecordedRequest } from '../platform/http';
-import { FakeLauncher, LauncherContext } from '../platform/launcher';
-import { useNavigator } from '../navigation/hooks';
-import { NavigatorProvider } from '../navigation/navigator';
-import { MemoryPreferences } from '../platform/preferences';
-import { StoreScope } from '../platform/store-scope';
+import type { AddressLookup } from '../platform/platform';
 import { AppState } from '../state';
-import { dishDoc, menuOf, nbsp, venueDoc } from '../test-kit';
+import { dishDoc, menuOf, nbsp, venueDoc } from '../test-kit/documents';
+import { FakeHttpClient, reply, type FakeHandler, type RecordedRequest } from '../test-kit/http';
+import { testPlatform } from '../test-kit/platform';
+import { renderScreen } from '../test-kit/render';
 import { CartScreen } from '../cart/cart-screen';
-import { CheckoutScreen, type AddressLookup } from './checkout-screen';
+import { CheckoutScreen } from './checkout-screen';
 import type { DeliveryMapProps } from './delivery-map';
 import type { Bounds } from './map-camera';
 
@@ -86,35 +84,18 @@ function setup({
   withCart = false,
   slug = 'burger',
 }: Setup = {}) {
-  const http = new FakeHttpClient(answer);
-  const state = new AppState({
-    http,
-    preferences: new MemoryPreferences().provider(),
-    base: 'http://backend.test',
-  });
+  const platform = testPlatform({ http: new FakeHttpClient(answer), geocoder });
+  const { http, launcher } = platform;
+  const state = new AppState({ ...platform, base: 'http://backend.test' });
   state.menu = menuJson(card);
   state.loading = false;
   state.venueSlug = slug;
   state.add(12, 2);
   state.add(7);
-  const launcher = new FakeLauncher();
   const pages: Array<() => ReactNode> = [];
   if (withCart) pages.push(() => <CartScreen />);
-  pages.push(() => <CheckoutScreen reverseGeocode={geocoder} />);
-
-  function Root() {
-    const nav = useNavigator();
-    useEffect(() => pages.forEach((p) => nav.push(p)), [nav]);
-    return <h1>Меню</h1>;
-  }
-
-  render(
-    <StoreScope factory={() => state}>
-      <LauncherContext.Provider value={launcher}>
-        <NavigatorProvider root={<Root />} />
-      </LauncherContext.Provider>
-    </StoreScope>,
-  );
+  pages.push(() => <CheckoutScreen />);
+  renderScreen(<h1>Меню</h1>, { store: state, platform, pages });
   const posts = () => http.requests.filter((r) => r.method === 'POST');
   return { state, http, launcher, posts };
 }

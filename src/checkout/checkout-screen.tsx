@@ -1,9 +1,8 @@
 import { Suspense, lazy, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '../api/client';
-import { reverseGeocode as lookUpAddress } from '../api/geocoder';
 import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
 import { tr } from '../texts';
-import { useLauncher } from '../platform/launcher';
+import { usePlatform } from '../platform/platform-context';
 import { useNavigator, usePageOpen } from '../navigation/hooks';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
@@ -20,21 +19,12 @@ import styles from './checkout-screen.module.css';
 
 const DeliveryMap = lazy(() => import('./delivery-map'));
 
-export type AddressLookup = (point: GeoPoint, kz: boolean) => Promise<string | null>;
-
-const defaultLookup: AddressLookup = (point, kz) => lookUpAddress(point, kz);
-
-export interface CheckoutScreenProps {
-  /** Turns a tapped point into a street address; the public geocoder unless a test says otherwise. */
-  reverseGeocode?: AddressLookup;
-}
-
 /** The checkout form: how to get the order, who and where, how to pay. */
-export function CheckoutScreen({ reverseGeocode = defaultLookup }: CheckoutScreenProps) {
+export function CheckoutScreen() {
   const store = useAppState();
   const reader = useAppStateReader();
   const nav = useNavigator();
-  const launcher = useLauncher();
+  const { launcher, geocoder: reverseGeocode } = usePlatform();
   const venue = store.menu?.venue ?? null;
   const kz = store.lang === 'kz';
 

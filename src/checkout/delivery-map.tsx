@@ -5,7 +5,7 @@ import * as L from 'leaflet';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { City, GeoPoint } from '../../contract/cities';
 import { TILE_SERVER } from '../config';
-import { useLauncher } from '../platform/launcher';
+import { usePlatform } from '../platform/platform-context';
 import { FIT_PADDING_PX, boundsOf, type Bounds, type MapCamera } from './map-camera';
 import styles from './delivery-map.module.css';
 
@@ -43,7 +43,7 @@ export default function DeliveryMap({ camera, city, point, onTap, label }: Deliv
   const mapRef = useRef<L.Map | null>(null);
   const zoneRef = useRef<L.Polygon | null>(null);
   const markerRef = useRef<L.Marker | null>(null);
-  const launcher = useLauncher();
+  const { launcher } = usePlatform();
   // What the long-lived map listeners read; refreshed after every render.
   const latest = useRef({ city, onTap, launcher });
   useEffect(() => {

@@ -1,9 +1,9 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorProvider } from '../navigation/navigator';
-import { StoreScope } from '../platform/store-scope';
-import { dishDoc, menuOf, storeWith, venueDoc } from '../test-kit';
+import { dishDoc, menuOf, venueDoc } from '../test-kit/documents';
+import { storeWith } from '../test-kit/platform';
+import { renderScreen } from '../test-kit/render';
 import { DishCard } from './dish-card';
 
 describe('DishCard', () => {
@@ -13,20 +13,17 @@ describe('DishCard', () => {
     const state = storeWith(menu, [[2, 1]]);
     const renders = new Map<string, number>();
     const counted = (id: string) => renders.get(id) ?? 0;
-    render(
-      <StoreScope factory={() => state}>
-        <NavigatorProvider
-          root={items.map((item) => (
-            <Profiler
-              key={item.id}
-              id={String(item.id)}
-              onRender={(id) => renders.set(id, counted(id) + 1)}
-            >
-              <DishCard item={item} />
-            </Profiler>
-          ))}
-        />
-      </StoreScope>,
+    renderScreen(
+      items.map((item) => (
+        <Profiler
+          key={item.id}
+          id={String(item.id)}
+          onRender={(id) => renders.set(id, counted(id) + 1)}
+        >
+          <DishCard item={item} />
+        </Profiler>
+      )),
+      { store: state },
     );
     const rebuilt = (change: () => void) => {
       renders.clear();

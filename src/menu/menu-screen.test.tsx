@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient, reply, type HttpResponse } from '../platform/http';
-import { NavigatorProvider } from '../navigation/navigator';
-import { MemoryPreferences } from '../platform/preferences';
-import { StoreScope } from '../platform/store-scope';
+import type { HttpResponse } from '../platform/http';
 import { AppState } from '../state';
-import { dishDoc, venueDoc } from '../test-kit';
+import { dishDoc, venueDoc } from '../test-kit/documents';
+import { FakeHttpClient, reply } from '../test-kit/http';
+import { MemoryPreferences } from '../test-kit/preferences';
+import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
 import { MenuScreen } from './menu-screen';
 
@@ -69,11 +69,7 @@ function makeState({ groupMode = false, logo = null, menuAnswers }: Backend = {}
 }
 
 async function renderMenu(state: AppState) {
-  const view = render(
-    <StoreScope factory={() => state}>
-      <NavigatorProvider root={<MenuScreen />} />
-    </StoreScope>,
-  );
+  const view = renderScreen(<MenuScreen />, { store: state });
   await act(() => state.init());
   return view;
 }
@@ -85,11 +81,7 @@ const cartBar = () => screen.queryByRole('button', { name: /^Корзина · /
 describe('MenuScreen views', () => {
   it('shows only the progress indicator while loading', async () => {
     const { state } = makeState({ menuAnswers: [() => new Promise<HttpResponse>(() => {})] });
-    render(
-      <StoreScope factory={() => state}>
-        <NavigatorProvider root={<MenuScreen />} />
-      </StoreScope>,
-    );
+    renderScreen(<MenuScreen />, { store: state });
     // The menu request never answers, so the first load stays running.
     await act(async () => {
       void state.init();
@@ -287,8 +279,11 @@ describe('the lazily built list', () => {
       for (let i = 0; i < 20; i++) await act(async () => FakeObserver.near());
       expect(cards()).toBe(31);
 
-      // A new search starts again from the top.
+      // A search that keeps a section's dishes keeps what was built of it; one that changes
+      // them starts that section again from the top.
       fireEvent.change(searchField(), { target: { value: 'блюдо' } });
+      expect(cards()).toBe(30);
+      fireEvent.change(searchField(), { target: { value: 'блюдо 1' } });
       expect(cards()).toBe(first);
     } finally {
       vi.unstubAllGlobals();

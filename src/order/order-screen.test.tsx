@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Menu } from '../api/records';
-import { FakeHttpClient, reply, type HttpResponse } from '../platform/http';
-import { FakeLauncher, LauncherContext } from '../platform/launcher';
-import { useNavigator } from '../navigation/hooks';
-import { NavigatorProvider } from '../navigation/navigator';
-import { MemoryPreferences } from '../platform/preferences';
-import { StoreScope } from '../platform/store-scope';
+import type { HttpResponse } from '../platform/http';
 import { AppState } from '../state';
 import type { Lang } from '../texts';
-import { menuOf, venueDoc } from '../test-kit';
+import { menuOf, venueDoc } from '../test-kit/documents';
+import { FakeHttpClient, reply } from '../test-kit/http';
+import type { FakeLifecycle } from '../test-kit/lifecycle';
+import { testPlatform } from '../test-kit/platform';
+import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
 import { OrderScreen } from './order-screen';
 
@@ -65,33 +63,23 @@ function setup(
     const answer = answers[Math.min(calls++, answers.length - 1)]!;
     return answer();
   });
-  const state = new AppState({
-    http,
-    preferences: new MemoryPreferences().provider(),
-    base: 'http://api.test',
-  });
+  const platform = testPlatform({ http });
+  const { launcher } = platform;
+  lifecycle = platform.lifecycle;
+  const state = new AppState({ ...platform, base: 'http://api.test' });
   state.lang = lang;
   state.loading = false;
   if (phone !== null) state.menu = menuWithPhone(phone);
-  const launcher = new FakeLauncher();
-
-  function Root() {
-    const nav = useNavigator();
-    useEffect(() => {
-      nav.push(() => <OrderScreen orderId={ORDER_ID} secretHash={KEY} payUrl={payUrl} />);
-    }, [nav]);
-    return <h1>Меню</h1>;
-  }
-
-  const view = render(
-    <StoreScope factory={() => state}>
-      <LauncherContext.Provider value={launcher}>
-        <NavigatorProvider root={<Root />} />
-      </LauncherContext.Provider>
-    </StoreScope>,
-  );
+  const view = renderScreen(<h1>Меню</h1>, {
+    store: state,
+    platform,
+    pages: [() => <OrderScreen orderId={ORDER_ID} secretHash={KEY} payUrl={payUrl} />],
+  });
   return { http, state, launcher, view };
 }
+
+/** The lifecycle of the latest setup, for bringing the app back to the foreground. */
+let lifecycle: FakeLifecycle;
 
 /** Lets every answer already given reach the page. */
 async function settle(): Promise<void> {
@@ -108,8 +96,7 @@ async function tick(ms: number): Promise<void> {
 
 async function foreground(): Promise<void> {
   await act(async () => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
+    lifecycle.foreground();
     await vi.advanceTimersByTimeAsync(0);
   });
 }

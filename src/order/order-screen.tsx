@@ -4,8 +4,8 @@ import { tr } from '../texts';
 import { useEffect, useState } from 'react';
 import { failureText } from '../api/client';
 import type { OrderStatus } from '../api/records';
-import { isWebAddress, useLauncher } from '../platform/launcher';
-import { onForeground } from '../platform/lifecycle';
+import { isWebAddress } from '../platform/launcher';
+import { usePlatform } from '../platform/platform-context';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
@@ -39,7 +39,7 @@ function telAddress(phone: string): string {
 export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
   const store = useAppState();
   const nav = useNavigator();
-  const launcher = useLauncher();
+  const { launcher, lifecycle } = usePlatform();
   const [last, setLast] = useState<OrderStatus | null>(null);
   const [error, setError] = useState<string | null>(null);
 
@@ -47,7 +47,10 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
     const watch = watchOrder(
       orderId,
       secretHash,
-      { fetchOrder: (id, key) => store.api.fetchOrder(id, key), onForeground },
+      {
+        fetchOrder: (id, key) => store.api.fetchOrder(id, key),
+        onForeground: (listener) => lifecycle.onForeground(listener),
+      },
       {
         onStatus(status) {
           setLast(status);
@@ -60,7 +63,7 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
       },
     );
     return () => watch.dispose();
-  }, [store, orderId, secretHash]);
+  }, [store, lifecycle, orderId, secretHash]);
 
   const lang = store.lang;
   const phone = store.menu?.venue.phone ?? '';

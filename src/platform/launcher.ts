@@ -35,27 +35,3 @@ export const webLauncher: Launcher = {
     window.location.href = telUrl;
   },
 };
-
-/** In-memory twin for tests. */
-export class FakeLauncher implements Launcher {
-  readonly opened: string[] = [];
-  readonly dialled: string[] = [];
-  constructor(public result = true) {}
-  async openExternal(url: string): Promise<boolean> {
-    if (!isWebAddress(url)) return false;
-    this.opened.push(url);
-    return this.result;
-  }
-  dial(telUrl: string): void {
-    this.dialled.push(telUrl);
-  }
-}
-
-import { createContext, useContext } from 'react';
-
-/** Screens reach the launcher through context so that tests can hand in a twin. */
-export const LauncherContext = createContext<Launcher>(webLauncher);
-
-export function useLauncher(): Launcher {
-  return useContext(LauncherContext);
-}

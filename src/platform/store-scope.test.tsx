@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { dishDoc, menuOf, storeWith, venueDoc } from '../test-kit';
+import { dishDoc, menuOf, venueDoc } from '../test-kit/documents';
+import { storeWith } from '../test-kit/platform';
 import { StoreScope, useAppState } from './store-scope';
 
 describe('useAppState', () => {
@@ -13,7 +14,7 @@ describe('useAppState', () => {
       return null;
     }
     render(
-      <StoreScope factory={() => state}>
+      <StoreScope store={state}>
         <Lines />
       </StoreScope>,
     );

@@ -1,52 +1,26 @@
-// The observable scope: one AppState, created on first read, its init() started without
-// waiting. Views read it through selectors with useAppState(select); tap handlers read it
-// with useAppStateReader(), which subscribes to nothing.
+// The observable scope: the one AppState, made and started by the composition root (main.tsx)
+// before anything renders. Views read it through selectors with useAppState(select); tap
+// handlers read it with useAppStateReader(), which subscribes to nothing.
 import {
   createContext,
   useCallback,
   useContext,
   useMemo,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AppState } from '../state';
+import type { AppState } from '../state';
 
-interface Scope {
-  get(): AppState;
-}
+const StoreContext = createContext<AppState | null>(null);
 
-const ScopeContext = createContext<Scope | null>(null);
-
-function makeScope(factory: () => AppState): Scope {
-  let store: AppState | null = null;
-  return {
-    get: () => (store ??= factory()),
-  };
-}
-
-/** The factory of the app: a new store whose start-up runs without being awaited. */
-export function defaultFactory(): AppState {
-  const s = new AppState();
-  void s.init();
-  return s;
-}
-
-export function StoreScope({
-  factory = defaultFactory,
-  children,
-}: {
-  factory?: () => AppState;
-  children: ReactNode;
-}) {
-  const [scope] = useState(() => makeScope(factory));
-  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+export function StoreScope({ store, children }: { store: AppState; children: ReactNode }) {
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
 function useStore(): AppState {
-  const scope = useContext(ScopeContext);
-  if (scope === null) throw new Error('useAppState outside StoreScope');
-  return scope.get();
+  const store = useContext(StoreContext);
+  if (store === null) throw new Error('useAppState outside StoreScope');
+  return store;
 }
 
 /**

@@ -1,10 +1,7 @@
 // Builders shared by the screen tests: backend documents with sensible defaults, decoded by
 // the app's own reader and records, so a fixture can never be something the app would refuse.
-import { parseJson, type JsonObject } from '../contract/json';
-import { Menu } from './api/records';
-import { FakeHttpClient } from './platform/http';
-import { MemoryPreferences } from './platform/preferences';
-import { AppState } from './state';
+import { parseJson, type JsonObject } from '../../contract/json';
+import { Menu } from '../api/records';
 
 export interface VenueDoc {
   name: string;
@@ -66,19 +63,6 @@ export function menuOf(
   sections: ReadonlyArray<{ id: number; name: string; items: readonly DishDoc[] }>,
 ): Menu {
   return Menu.fromJson(parseJson(JSON.stringify({ venue, sections })) as JsonObject);
-}
-
-/** A loaded store holding `menu` and the given cart, over in-memory twins. */
-export function storeWith(
-  menu: Menu,
-  cart: ReadonlyArray<readonly [number, number]> = [],
-  http = new FakeHttpClient(),
-): AppState {
-  const state = new AppState({ http, preferences: new MemoryPreferences().provider() });
-  state.menu = menu;
-  state.loading = false;
-  for (const [id, qty] of cart) state.add(id, qty);
-  return state;
 }
 
 /** Money text as formatKzt writes it: a no-break space between groups of digits. */

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonObject } from '../../contract/json';
 import { VenuesResponse } from '../api/records';
 import { API_BASE } from '../config';
-import { FakeHttpClient } from '../platform/http';
-import { MemoryPreferences } from '../platform/preferences';
-import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
+import { testPlatform } from '../test-kit/platform';
+import { renderScreen } from '../test-kit/render';
 import { VenuesScreen } from './venues-screen';
 
 const venue = (slug: string, name: string, cover: string | null, deliveryKzt = 500) => ({
@@ -33,18 +32,11 @@ function answer(over: Record<string, unknown> = {}): string {
 }
 
 function showWith(json: string | null) {
-  const state = new AppState({
-    http: new FakeHttpClient(),
-    preferences: new MemoryPreferences().provider(),
-  });
+  const state = new AppState(testPlatform());
   state.venuesResponse =
     json === null ? null : VenuesResponse.fromJson(parseJson(json) as JsonObject);
   state.loading = false;
-  const view = render(
-    <StoreScope factory={() => state}>
-      <VenuesScreen />
-    </StoreScope>,
-  );
+  const view = renderScreen(<VenuesScreen />, { store: state });
   return { state, view };
 }
 

@@ -1,0 +1,22 @@
+// Everything the app needs from the device it runs on, chosen once by the composition root
+// (main.tsx) and handed down: to the store, and to screens through PlatformContext. Tests and
+// the native shell hand in their own.
+import type { GeoPoint } from '../../contract/cities';
+import type { HttpClient } from './http';
+import type { Launcher } from './launcher';
+import type { Lifecycle } from './lifecycle';
+import type { PreferencesProvider } from './preferences';
+
+/**
+ * The street address of a point ("road, house"), in Kazakh when `kz` and in Russian otherwise,
+ * or null when none is found. Never rejects.
+ */
+export type AddressLookup = (point: GeoPoint, kz: boolean) => Promise<string | null>;
+
+export interface Platform {
+  readonly http: HttpClient;
+  readonly preferences: PreferencesProvider;
+  readonly launcher: Launcher;
+  readonly lifecycle: Lifecycle;
+  readonly geocoder: AddressLookup;
+}

@@ -1,0 +1,44 @@
+// A platform of in-memory twins, and stores on it.
+import type { Menu } from '../api/records';
+import type { AddressLookup, Platform } from '../platform/platform';
+import { AppState } from '../state';
+import { FakeHttpClient } from './http';
+import { FakeLauncher } from './launcher';
+import { FakeLifecycle } from './lifecycle';
+import { MemoryPreferences } from './preferences';
+
+export interface Twins {
+  http: FakeHttpClient;
+  prefs: MemoryPreferences;
+  launcher: FakeLauncher;
+  lifecycle: FakeLifecycle;
+  geocoder: AddressLookup;
+}
+
+export type TestPlatform = Platform & Twins;
+
+/** Every seam an in-memory twin, the geocoder finding nothing, unless `over` says otherwise. */
+export function testPlatform(over: Partial<Twins> = {}): TestPlatform {
+  const twins: Twins = {
+    http: new FakeHttpClient(),
+    prefs: new MemoryPreferences(),
+    launcher: new FakeLauncher(),
+    lifecycle: new FakeLifecycle(),
+    geocoder: async () => null,
+    ...over,
+  };
+  return { ...twins, preferences: twins.prefs.provider() } satisfies Platform;
+}
+
+/** A loaded store holding `menu` and the given cart, over in-memory twins. */
+export function storeWith(
+  menu: Menu,
+  cart: ReadonlyArray<readonly [number, number]> = [],
+  http = new FakeHttpClient(),
+): AppState {
+  const state = new AppState({ http, preferences: new MemoryPreferences().provider() });
+  state.menu = menu;
+  state.loading = false;
+  for (const [id, qty] of cart) state.add(id, qty);
+  return state;
+}
