@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { csp } from './scripts/vite-csp.ts';
 import { compress } from './scripts/vite-compress.ts';
+import { firstPaint } from './scripts/vite-first-paint.ts';
 import { NATIVE_MODE, nativeRelease } from './scripts/native-build.ts';
 import { pwa } from './scripts/pwa.ts';
 
@@ -10,6 +11,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     csp(),
+    firstPaint(),
     ...(mode === NATIVE_MODE ? [nativeRelease()] : [...pwa(), compress()]),
   ],
   build: {
