@@ -177,8 +177,9 @@ describe('failures', () => {
     ['order 400 with a blank "error"', create, 400, '{"error":" "}', 'Не удалось оформить заказ'],
     ['order 201 with a valid answer', create, 201, createdJson, 'Не удалось оформить заказ'],
     ['status 404', status, 404, '{"error":"no"}', 'Заказ не найден'],
-    ['status 500 with an HTML page', status, 500, html, 'Заказ не найден'],
-    ['status 201 with a valid answer', status, 201, statusJson, 'Заказ не найден'],
+    // Only a 404 says the order is unknown; the app forgets an order on it.
+    ['status 500 with an HTML page', status, 500, html, 'Сервер недоступен (500)'],
+    ['status 201 with a valid answer', status, 201, statusJson, 'Сервер недоступен (201)'],
   ])('%s: ApiException with its message', async (_, call, code, body, message) => {
     const { api } = setup(() => reply(code, body));
     const e = await failure(call(api));

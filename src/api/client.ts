@@ -1,5 +1,5 @@
 // The backend client: four requests, each answer decoded strictly. Only a status of exactly 200
-// is a success. Nothing is cached, retried or logged.
+// is a success. Every request has a time limit. Nothing is cached, retried or logged.
 import { API_BASE } from '../config';
 import { isJsonObject, parseJson, writeJson, type JsonObject } from '../../contract/json';
 import {
@@ -66,32 +66,104 @@ function decodeObject(body: Uint8Array): JsonObject {
   return doc;
 }
 
+/** A request that outlived its time limit; callers take it as a lost connection. */
+export class TimeLimitExceeded extends Error {
+  override name = 'TimeLimitExceeded';
+}
+
+/**
+ * How long each request may take, body included, on a slow 3G phone: ~50 KB/s, round trips of
+ * 0.4 s that reach 2 s on a weak cell, and 3 to 4 of them to open a connection. A small answer
+ * takes 2 to 10 s there; each limit leaves about twice that, so a slow link still gets through
+ * while a dead one is told apart in well under a minute.
+ */
+export const TIME_LIMITS_MS = {
+  /** A few KB. */
+  venues: 20_000,
+  /** The largest answer: up to 1 MB of JSON, 20 s at 50 KB/s. */
+  menu: 45_000,
+  /** About 1 KB, asked every 10 s: a hung poll costs at most one skipped tick. */
+  status: 15_000,
+  /**
+   * The one request that may have created an order even when no answer comes: it is given the
+   * longest, so that a late answer still reaches the app (the form says long before that that
+   * the outcome is unknown).
+   */
+  order: 90_000,
+} as const;
+
+/**
+ * Runs `send` with a signal that aborts when `limitMs` has passed or `outer` aborts, and settles
+ * at that moment even if the client does not honour the signal.
+ */
+function withTimeLimit<T>(
+  limitMs: number,
+  outer: AbortSignal | undefined,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    if (outer?.aborted === true) {
+      controller.abort(outer.reason);
+      reject(outer.reason);
+      return;
+    }
+    const onAbort = () => stop(outer?.reason);
+    const timer = setTimeout(
+      () => stop(new TimeLimitExceeded(`no answer within ${limitMs} ms`)),
+      limitMs,
+    );
+    function done() {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
+    }
+    function stop(reason: unknown) {
+      done();
+      controller.abort(reason);
+      reject(reason);
+    }
+    outer?.addEventListener('abort', onAbort);
+    send(controller.signal).then(
+      (value) => {
+        done();
+        resolve(value);
+      },
+      (e: unknown) => {
+        done();
+        reject(e);
+      },
+    );
+  });
+}
+
 export class Api {
   constructor(
     readonly client: HttpClient,
     readonly base: string = API_BASE,
   ) {}
 
-  async fetchVenues(): Promise<VenuesResponse> {
-    const res = await this.client.get(this.base + '/api/venues');
+  async fetchVenues(signal?: AbortSignal): Promise<VenuesResponse> {
+    const res = await withTimeLimit(TIME_LIMITS_MS.venues, signal, (s) =>
+      this.client.get(this.base + '/api/venues', {}, s),
+    );
     if (res.status !== 200) throw unavailable(res.status);
     return VenuesResponse.fromJson(decodeObject(res.body));
   }
 
-  async fetchMenu(venueSlug: string | null): Promise<Menu> {
+  async fetchMenu(venueSlug: string | null, signal?: AbortSignal): Promise<Menu> {
     let url = this.base + '/api/menu';
     if (venueSlug !== null) url += '?venue=' + encodeURIComponent(venueSlug);
-    const res = await this.client.get(url);
+    const res = await withTimeLimit(TIME_LIMITS_MS.menu, signal, (s) =>
+      this.client.get(url, {}, s),
+    );
     if (res.status !== 200) throw unavailable(res.status);
     return Menu.fromJson(decodeObject(res.body));
   }
 
-  async createOrder(order: OrderRequest): Promise<CreatedOrder> {
+  async createOrder(order: OrderRequest, signal?: AbortSignal): Promise<CreatedOrder> {
     const body = new TextEncoder().encode(writeJson(orderRequestJson(order)));
-    const res = await this.client.post(
-      this.base + '/api/orders',
-      { 'Content-Type': 'application/json' },
-      body,
+    const res = await withTimeLimit(TIME_LIMITS_MS.order, signal, (s) =>
+      this.client.post(this.base + '/api/orders', { 'Content-Type': 'application/json' }, body, s),
     );
     // The answer must be a JSON object on failure too: an HTML error page is not our backend.
     const doc = decodeObject(res.body);
@@ -107,13 +179,22 @@ export class Api {
     return CreatedOrder.fromJson(doc);
   }
 
-  async fetchOrder(orderId: number, secretHash: string): Promise<OrderStatus> {
+  async fetchOrder(
+    orderId: number,
+    secretHash: string,
+    signal?: AbortSignal,
+  ): Promise<OrderStatus> {
     // An id that is not a whole number would not be written in decimal digits.
     if (!Number.isSafeInteger(orderId)) throw new TypeError(`not an order id: ${orderId}`);
     const url =
       this.base + '/api/orders/' + String(orderId) + '?key=' + encodeURIComponent(secretHash);
-    const res = await this.client.get(url);
-    if (res.status !== 200) throw new ApiException('orderNotFound', null);
+    const res = await withTimeLimit(TIME_LIMITS_MS.status, signal, (s) =>
+      this.client.get(url, {}, s),
+    );
+    // Only a 404 says the backend does not know the order (or the key): the app then forgets
+    // it, which a passing 502 or 503 must not make it do.
+    if (res.status === 404) throw new ApiException('orderNotFound', null);
+    if (res.status !== 200) throw unavailable(res.status);
     return OrderStatus.fromJson(decodeObject(res.body));
   }
 }

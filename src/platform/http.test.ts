@@ -36,6 +36,15 @@ describe('FetchHttpClient', () => {
     expect(init.body).toBe(body);
   });
 
+  it('hands the signal of the caller to fetch, so an abort ends the request', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
+    vi.stubGlobal('fetch', fetchMock);
+    const signal = new AbortController().signal;
+    await new FetchHttpClient().get('https://x.test/a', {}, signal);
+    await new FetchHttpClient().post('https://x.test/o', {}, new Uint8Array(), signal);
+    expect(fetchMock.mock.calls.map((c) => c[1].signal)).toEqual([signal, signal]);
+  });
+
   it('rejects when no answer came', async () => {
     vi.stubGlobal(
       'fetch',

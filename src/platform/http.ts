@@ -1,5 +1,6 @@
-// The HTTP seam: status code and body bytes, nothing more. No time limit of our own;
-// `fetch` resolves on any status and rejects only when no answer came.
+// The HTTP seam: status code and body bytes, nothing more. `fetch` resolves on any status and
+// rejects only when no answer came or the caller's signal aborted it; time limits are the
+// caller's.
 
 export interface HttpResponse {
   readonly status: number;
@@ -7,11 +8,17 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  /** `signal` aborts the request, its body included; the promise then rejects. */
+  get(
+    url: string,
+    headers?: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse>;
   post(
     url: string,
     headers: Readonly<Record<string, string>>,
     body: Uint8Array,
+    signal?: AbortSignal,
   ): Promise<HttpResponse>;
 }
 
@@ -27,8 +34,16 @@ function webHeaders(headers?: Readonly<Record<string, string>>): Record<string, 
 }
 
 export class FetchHttpClient implements HttpClient {
-  async get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
-    const res = await fetch(url, { method: 'GET', headers: webHeaders(headers) });
+  async get(
+    url: string,
+    headers?: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse> {
+    const res = await fetch(url, {
+      method: 'GET',
+      headers: webHeaders(headers),
+      ...(signal === undefined ? {} : { signal }),
+    });
     return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
   }
 
@@ -36,11 +51,13 @@ export class FetchHttpClient implements HttpClient {
     url: string,
     headers: Readonly<Record<string, string>>,
     body: Uint8Array,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
     const res = await fetch(url, {
       method: 'POST',
       headers: webHeaders(headers),
       body: body as BodyInit,
+      ...(signal === undefined ? {} : { signal }),
     });
     return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
   }
