@@ -12,10 +12,18 @@ const platformOnly = [
 ];
 const platformOnlyMembers = [
   { object: 'window', property: 'fetch', message: 'Use the HTTP seam in src/platform/.' },
-  { object: 'window', property: 'localStorage', message: 'Use the preferences seam in src/platform/.' },
+  {
+    object: 'window',
+    property: 'localStorage',
+    message: 'Use the preferences seam in src/platform/.',
+  },
   { object: 'window', property: 'open', message: 'Use the URL launcher in src/platform/.' },
   { object: 'globalThis', property: 'fetch', message: 'Use the HTTP seam in src/platform/.' },
-  { object: 'globalThis', property: 'localStorage', message: 'Use the preferences seam in src/platform/.' },
+  {
+    object: 'globalThis',
+    property: 'localStorage',
+    message: 'Use the preferences seam in src/platform/.',
+  },
 ];
 
 // --- Import boundaries -----------------------------------------------------------------------
@@ -90,6 +98,20 @@ const noCycles = {
 };
 // --- end of import boundaries ------------------------------------------------------------------
 
+// --- Promises ---------------------------------------------------------------------------------
+// A promise nobody waits for loses its failure; one started on purpose without waiting says so
+// with `void`. Type-aware, so only for the files the TypeScript projects hold.
+const promiseRules = {
+  files: ['{src,contract,server,e2e,bench,scripts}/**/*.{ts,tsx}'],
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+  },
+  rules: { '@typescript-eslint/no-floating-promises': 'error' },
+};
+// The web app as `cap sync` copies it into the Android shell: built output, not source.
+const copiedIntoAndroid = { ignores: ['android/app/src/main/assets/**'] };
+// --- end of promises ---------------------------------------------------------------------------
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', '.data'] },
   js.configs.recommended,
@@ -117,6 +139,8 @@ export default tseslint.config(
   },
   ...importBoundaries,
   noCycles,
+  promiseRules,
+  copiedIntoAndroid,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [
