@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import type { MenuItem } from '../api/records';
 import { tr } from '../texts';
 import { useNavigator } from '../navigation/hooks';
-import { useAppState } from '../platform/store-scope';
+import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { CtaButton } from '../ui/cta-button';
 import { DishTile } from '../ui/dish-tile';
@@ -22,8 +22,8 @@ export function useDishSheet(): (item: MenuItem) => void {
  * goes below 1, and only the main button puts it into the cart.
  */
 export function DishSheet({ item, close }: { item: MenuItem; close: () => void }) {
-  const store = useAppState();
-  const lang = store.lang;
+  const lang = useAppState((s) => s.lang);
+  const store = useAppStateReader();
   const [qty, setQty] = useState(1);
   return (
     <div className={styles.sheet}>
@@ -66,7 +66,7 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
         </div>
         <div className={styles.cta}>
           <CtaButton
-            label={`${store.t('addToCart')} · ${formatKzt(item.priceKzt * qty)}`}
+            label={`${tr(lang, 'addToCart')} · ${formatKzt(item.priceKzt * qty)}`}
             action={() => {
               store.add(item.id, qty);
               close();

@@ -1,16 +1,18 @@
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
+import { tr } from '../texts';
 import { CartScreen } from '../cart/cart-screen';
 import styles from './cart-bar.module.css';
 
 /** The bar over the list's lower end while the cart holds anything: pieces, subtotal, the way on. */
 export function CartCta() {
-  const store = useAppState();
   const nav = useNavigator();
-  const count = store.cartCount;
-  const cartText = `${store.t('cart')} · ${count}`;
-  const amount = formatKzt(store.subtotalKzt);
+  const count = useAppState((s) => s.cartCount);
+  const subtotal = useAppState((s) => s.subtotalKzt);
+  const lang = useAppState((s) => s.lang);
+  const cartText = `${tr(lang, 'cart')} · ${count}`;
+  const amount = formatKzt(subtotal);
   return (
     <>
       {/* Always present, so that the first piece added is announced too. */}

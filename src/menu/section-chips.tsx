@@ -14,16 +14,16 @@ export const CategoryChips = memo(function CategoryChips({
   selectedId: number | null;
   onSelect: (id: number | null) => void;
 }) {
-  const store = useAppState();
+  const lang = useAppState((s) => s.lang);
   return (
-    <div className={styles.chips} role="group" aria-label={tr(store.lang, 'sections')}>
+    <div className={styles.chips} role="group" aria-label={tr(lang, 'sections')}>
       <button
         type="button"
         className={styles.chip}
         aria-pressed={selectedId === null}
         onClick={() => onSelect(null)}
       >
-        {store.t('all')}
+        {tr(lang, 'all')}
       </button>
       {menu.sections.map((section, i) => (
         <button
