@@ -74,6 +74,16 @@ const ru = {
   orderNotFound: 'Заказ не найден',
   serverUnavailable: 'Сервер недоступен',
   noConnection: 'Нет связи с сервером',
+  orderResultUnknown:
+    'Сервер не ответил вовремя, и неизвестно, принят ли заказ. Корзина сохранена. Чтобы не заказать дважды, сначала позвоните в ресторан.',
+  orderNotSaved:
+    'Заказ не удалось сохранить на устройстве. Пока приложение открыто, ничего не потеряно.',
+  pageLoadFailed: 'Не удалось загрузить страницу',
+  mapLoadFailed: 'Не удалось загрузить карту',
+
+  // The kept current order.
+  currentOrder: 'Текущий заказ',
+  putDishesBack: 'Вернуть блюда в корзину',
 
   // Names of controls that show only a sign or an icon: announced, never drawn.
   back: 'Назад',
@@ -159,6 +169,15 @@ const kz: { readonly [K in TextKey]: string } = {
   orderNotFound: 'Тапсырыс табылмады',
   serverUnavailable: 'Сервер қолжетімсіз',
   noConnection: 'Сервермен байланыс жоқ',
+  orderResultUnknown:
+    'Сервер уақытында жауап бермеді, тапсырыстың қабылданғаны белгісіз. Себет сақталды. Екі рет тапсырыс бермеу үшін алдымен мейрамханаға қоңырау шалыңыз.',
+  orderNotSaved:
+    'Тапсырысты құрылғыға сақтау мүмкін болмады. Қолданба ашық тұрғанда ештеңе жоғалмайды.',
+  pageLoadFailed: 'Бетті жүктеу мүмкін болмады',
+  mapLoadFailed: 'Картаны жүктеу мүмкін болмады',
+
+  currentOrder: 'Ағымдағы тапсырыс',
+  putDishesBack: 'Тағамдарды себетке қайтару',
 
   back: 'Артқа',
   close: 'Жабу',

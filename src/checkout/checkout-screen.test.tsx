@@ -13,6 +13,8 @@ import { CartScreen } from '../cart/cart-screen';
 import { CheckoutScreen } from './checkout-screen';
 import type { DeliveryMapProps } from './delivery-map';
 import type { Bounds } from './map-camera';
+import { keptOrdersFor, type KeptOrder } from '../order/kept-order';
+import { ORDER_ANSWER_MS } from './place-order';
 
 const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
 const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };
@@ -34,8 +36,8 @@ vi.mock('./delivery-map', async () => {
 // The order page has tests of its own; here it only shows what it was handed. The lazy page
 // module is replaced whole: a prefetch would otherwise load the real order page.
 vi.mock('../pages/lazy-pages', () => ({
-  LazyOrderScreen: (p: { orderId: number; secretHash: string; payUrl?: string | null }) => (
-    <h1>{`Заказ ${p.orderId} ${p.secretHash} ${p.payUrl ?? '-'}`}</h1>
+  LazyOrderScreen: ({ order: o }: { order: KeptOrder }) => (
+    <h1>{`Заказ ${o.orderId} ${o.secretHash} ${o.payUrl ?? '-'}`}</h1>
   ),
   LazyCheckoutScreen: () => null,
   prefetchOrder: () => undefined,
@@ -97,7 +99,7 @@ function setup({
   pages.push(() => <CheckoutScreen />);
   renderScreen(<h1>Меню</h1>, { store: state, platform, pages });
   const posts = () => http.requests.filter((r) => r.method === 'POST');
-  return { state, http, launcher, posts };
+  return { state, http, launcher, posts, platform };
 }
 
 const input = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
@@ -216,15 +218,25 @@ describe('CheckoutScreen submission', () => {
   it.each([
     ['no point', null, 'Укажите точку доставки на карте'],
     ['a point outside the zone', OUTSIDE, 'Эта точка вне зоны доставки'],
-  ])('refuses %s and sends nothing', async (_name, at, message) => {
-    const { posts } = setup();
-    if (at !== null) await tapMap(at);
-    fireEvent.click(cta());
-    expect(screen.getByRole('alert').textContent).toBe(message);
-    await flush();
-    expect(posts()).toHaveLength(0);
-    expect(cta().getAttribute('aria-disabled')).toBeNull();
-  });
+  ])(
+    'refuses %s, sends nothing, and marks and focuses the map block',
+    async (_name, at, message) => {
+      const { posts } = setup();
+      if (at !== null) await tapMap(at);
+      fireEvent.click(cta());
+      expect(screen.getByRole('alert').textContent).toBe(message);
+      await flush();
+      expect(posts()).toHaveLength(0);
+      expect(cta().getAttribute('aria-disabled')).toBeNull();
+      const block = document.querySelector('[data-invalid]')!;
+      expect(block.getAttribute('data-invalid')).toBe('true');
+      expect(document.activeElement).toBe(block);
+      // The line under the map says what is wrong, in the map block's own place.
+      expect(block.textContent).toContain(message);
+      await tapMap(INSIDE);
+      expect(block.getAttribute('data-invalid')).toBe('false');
+    },
+  );
 
   it('a map tap clears the error box', async () => {
     setup();
@@ -372,10 +384,11 @@ describe('CheckoutScreen submission', () => {
     expect(launcher.opened).toEqual([]);
   });
 
-  it('an answer after the page was closed pushes nothing', async () => {
+  it('an answer after the page was closed pushes nothing and opens no bank page, but keeps the order', async () => {
     let answer!: () => void;
-    const { state } = setup({
-      answer: () => new Promise((resolve) => (answer = () => resolve(reply(200, ORDER_OK)))),
+    const created = '{"orderId":42,"secretHash":"k3y","payUrl":"https://pay.test/42"}';
+    const { state, launcher, platform } = setup({
+      answer: () => new Promise((resolve) => (answer = () => resolve(reply(200, created)))),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
     fireEvent.click(cta());
@@ -385,5 +398,44 @@ describe('CheckoutScreen submission', () => {
     await act(async () => answer());
     expect(state.cartCount).toBe(0);
     expect(screen.queryByText(/^Заказ 42/)).toBeNull();
+    expect(launcher.opened).toEqual([]);
+    const kept = keptOrdersFor(platform.preferences);
+    expect(kept.current).toMatchObject({ orderId: 42, payUrl: 'https://pay.test/42' });
+    expect(platform.prefs.values.has('order')).toBe(true);
+  });
+
+  it('a refusal of the backend is brought into view and focused', async () => {
+    setup({ answer: () => reply(422, '{"error":"Укажите имя"}') });
+    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+    fireEvent.click(cta());
+    const alert = await screen.findByRole('alert');
+    await flush();
+    expect(document.activeElement).toBe(alert);
+  });
+
+  it('with no answer in time, says the outcome is unknown, keeps the cart and sends nothing more', async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, posts, launcher } = setup({ answer: () => new Promise(() => {}) });
+      fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+      fireEvent.click(cta());
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ORDER_ANSWER_MS);
+      });
+      expect(screen.getByRole('alert').textContent).toMatch(
+        /^Сервер не ответил вовремя, и неизвестно, принят ли заказ\. Корзина сохранена\./,
+      );
+      expect(state.cartCount).toBe(3);
+      expect(cta().getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(cta());
+      fireEvent.click(screen.getByRole('button', { name: 'Позвонить в ресторан' }));
+      expect(launcher.dialled).toEqual(['tel:+77000000000']);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(posts()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -10,7 +10,17 @@ import { CtaButton } from '../ui/cta-button';
 import { fieldDecoration } from '../ui/field';
 import { CardIcon, CashIcon, MarkerIcon } from '../ui/icons';
 import { MapCamera } from './map-camera';
-import { emptyForm, placeOrder, pointProblem, type OrderForm } from './place-order';
+import {
+  emptyForm,
+  placeOrder,
+  pointProblem,
+  type OrderForm,
+  type Placed,
+  type PointProblem,
+} from './place-order';
+import { useKeptOrders } from '../order/kept-order-hooks';
+import { telAddress } from '../order/tel-address';
+import { reducedMotion } from '../navigation/exit';
 import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
@@ -34,8 +44,17 @@ export function CheckoutScreen() {
     payment: venue?.cardPaymentEnabled === true ? 'CARD' : 'CASH',
   }));
   const update = (patch: Partial<OrderForm>) => setForm((f) => ({ ...f, ...patch }));
+  const kept = useKeptOrders();
   const [error, setError] = useState<string | null>(null);
+  // The point problem of the last refused press: it marks the map block until the next tap.
+  const [pointError, setPointError] = useState<PointProblem | null>(null);
   const [processing, setProcessing] = useState(false);
+  // No answer came in time: the order may exist, so this form sends nothing more.
+  const [unknown, setUnknown] = useState(false);
+  // Set anew by every refused press, to bring what went wrong into view.
+  const [reveal, setReveal] = useState<{ toMap: boolean } | null>(null);
+  const mapBlock = useRef<HTMLDivElement>(null);
+  const errorBox = useRef<HTMLDivElement>(null);
   // Outlives the map, which comes and goes with the delivery block; the map detaches itself.
   const [camera] = useState(() => new MapCamera());
 
@@ -51,14 +70,33 @@ export function CheckoutScreen() {
   const { fulfilment, payment, city, point } = form;
   const inZone = point !== null && pointInPolygon(point, city.polygon);
 
+  // After a refused press: the first wrong field (the map) or the error box, scrolled into view
+  // and focused, so that a press at the top of a long form is never answered off-screen.
+  useEffect(() => {
+    if (reveal === null) return;
+    const map = reveal.toMap ? mapBlock.current : null;
+    const target = map?.querySelector<HTMLElement>('[role="region"]') ?? map ?? errorBox.current;
+    target?.scrollIntoView?.({ block: 'center', behavior: reducedMotion() ? 'auto' : 'smooth' });
+    target?.focus({ preventScroll: true });
+  }, [reveal]);
+
+  function refuse(text: string, problem: PointProblem | null) {
+    setError(text);
+    setPointError(problem);
+    // The map block is there only for a delivery; a point problem implies one.
+    setReveal({ toMap: problem !== null });
+  }
+
   function selectCity(next: City) {
     update({ city: next, point: null, street: '' });
+    setPointError(null);
     camera.fitTo(next.polygon);
   }
 
   async function pick(tapped: GeoPoint) {
     update({ point: tapped });
     setError(null);
+    setPointError(null);
     const ticket = ++lookupSeq.current;
     const found = await reverseGeocode(tapped, reader.lang === 'kz');
     if (isOpen() && lookupSeq.current === ticket && found !== null) update({ street: found });
@@ -68,30 +106,38 @@ export function CheckoutScreen() {
     if (submitting.current) return;
     const problem = pointProblem(form);
     if (problem !== null) {
-      setError(reader.t(problem));
+      refuse(reader.t(problem), problem);
       return;
     }
     submitting.current = true;
     setProcessing(true);
     setError(null);
-    const outcome = await placeOrder(form, { api: reader.api, store: reader, launcher });
+    setPointError(null);
+    const showOrder = (placed: Placed) => {
+      if (isOpen()) nav.pushAboveFirst(() => <LazyOrderScreen order={placed.order} />);
+    };
+    const outcome = await placeOrder(form, {
+      api: reader.api,
+      store: reader,
+      launcher,
+      keep: (order) => kept.keep(order),
+      isShowing: isOpen,
+      onLateOrder: showOrder,
+    });
     if (outcome.kind === 'placed') {
-      if (!isOpen()) return;
-      const { orderId, secretHash } = outcome.created;
-      const payUrl = outcome.payUrl;
-      nav.pushAboveFirst(() => (
-        <LazyOrderScreen orderId={orderId} secretHash={secretHash} payUrl={payUrl} />
-      ));
+      showOrder(outcome);
+      return;
+    }
+    if (!isOpen()) return;
+    setProcessing(false);
+    if (outcome.kind === 'unknown') {
+      setUnknown(true);
+      refuse(reader.t('orderResultUnknown'), null);
       return;
     }
     submitting.current = false;
-    if (!isOpen()) return;
-    setError(
-      outcome.kind === 'invalid'
-        ? reader.t(outcome.problem)
-        : failureText(reader.lang, outcome.error, 'orderSendFailed'),
-    );
-    setProcessing(false);
+    if (outcome.kind === 'invalid') refuse(reader.t(outcome.problem), outcome.problem);
+    else refuse(failureText(reader.lang, outcome.error, 'orderSendFailed'), null);
   }
 
   const subtotal = store.subtotalKzt;
@@ -104,7 +150,14 @@ export function CheckoutScreen() {
 
   const cityId = useId();
   const addressId = useId();
+  const zoneId = useId();
   const paymentName = useId();
+
+  // Under the map: the hint, the zone check of the point, or why the last press was refused.
+  const zoneWrong = (point !== null && !inZone) || pointError === 'needPoint';
+  let zoneText: string;
+  if (point === null) zoneText = store.t(pointError === 'needPoint' ? 'needPoint' : 'mapHint');
+  else zoneText = store.t(inZone ? 'zoneOk' : 'outsideZone');
 
   return (
     <div className={page.page}>
@@ -157,27 +210,33 @@ export function CheckoutScreen() {
             </div>
 
             <SectionLabel id={addressId}>{store.t('address')}</SectionLabel>
-            <Suspense fallback={<div className={styles.mapPlaceholder} aria-hidden="true" />}>
-              <DeliveryMap
-                camera={camera}
-                city={city}
-                point={point}
-                onTap={(p) => void pick(p)}
-                label={tr(store.lang, 'map')}
-              />
-            </Suspense>
-            <p
+            <div
+              ref={mapBlock}
               className={
-                point !== null && !inZone ? `${styles.zone} ${styles.zoneOutside}` : styles.zone
+                pointError === null ? styles.mapBlock : `${styles.mapBlock} ${styles.mapBlockError}`
               }
-              aria-live="polite"
+              data-invalid={pointError !== null}
+              // Focused in the map's place while the map itself is not there.
+              tabIndex={-1}
             >
-              {point === null
-                ? store.t('mapHint')
-                : inZone
-                  ? store.t('zoneOk')
-                  : store.t('outsideZone')}
-            </p>
+              <Suspense fallback={<div className={styles.mapPlaceholder} aria-hidden="true" />}>
+                <DeliveryMap
+                  camera={camera}
+                  city={city}
+                  point={point}
+                  onTap={(p) => void pick(p)}
+                  label={tr(store.lang, 'map')}
+                  describedBy={zoneId}
+                />
+              </Suspense>
+              <p
+                id={zoneId}
+                className={zoneWrong ? `${styles.zone} ${styles.zoneOutside}` : styles.zone}
+                aria-live="polite"
+              >
+                {zoneText}
+              </p>
+            </div>
             <div className={styles.withIcon}>
               <MarkerIcon className={styles.fieldIcon} />
               <TextField
@@ -244,14 +303,23 @@ export function CheckoutScreen() {
         </div>
 
         {error !== null && (
-          <div className={styles.error} role="alert">
+          <div ref={errorBox} className={styles.error} role="alert" tabIndex={-1}>
             {error}
+            {unknown && (
+              <button
+                type="button"
+                className={styles.callButton}
+                onClick={() => launcher.dial(telAddress(venue?.phone ?? ''))}
+              >
+                {store.t('callVenue')}
+              </button>
+            )}
           </div>
         )}
         <div className={styles.endSpace} />
       </main>
       <div className={page.bottomBar}>
-        <CtaButton label={cta} action={processing ? null : () => void submit()} />
+        <CtaButton label={cta} action={processing || unknown ? null : () => void submit()} />
       </div>
     </div>
   );

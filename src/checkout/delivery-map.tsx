@@ -16,6 +16,8 @@ export interface DeliveryMapProps {
   onTap: (point: GeoPoint) => void;
   /** Accessible name of the map region, in the current language. */
   label: string;
+  /** The element that says whether the point is usable. */
+  describedBy?: string;
 }
 
 const ACCENT = '#00A082';
@@ -38,7 +40,14 @@ function fit(map: L.Map, bounds: Bounds | null, paddingPx: number): void {
   );
 }
 
-export default function DeliveryMap({ camera, city, point, onTap, label }: DeliveryMapProps) {
+export default function DeliveryMap({
+  camera,
+  city,
+  point,
+  onTap,
+  label,
+  describedBy,
+}: DeliveryMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const zoneRef = useRef<L.Polygon | null>(null);
@@ -165,6 +174,7 @@ export default function DeliveryMap({ camera, city, point, onTap, label }: Deliv
         className={styles.map}
         role="region"
         aria-label={label}
+        aria-describedby={describedBy}
         aria-keyshortcuts="Enter Space"
         tabIndex={0}
         onKeyDown={onKeyDown}

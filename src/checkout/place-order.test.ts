@@ -1,8 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cities, type GeoPoint } from '../../contract/cities';
 import { parseJson, type JsonObject } from '../../contract/json';
 import { CreatedOrder, type OrderRequest } from '../api/records';
-import { emptyForm, placeOrder, type OrderForm, type PlaceOrderDeps } from './place-order';
+import type { KeptOrder } from '../order/kept-order';
+import {
+  ORDER_ANSWER_MS,
+  emptyForm,
+  placeOrder,
+  type OrderForm,
+  type PlaceOrderDeps,
+  type Placed,
+} from './place-order';
 
 const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
 const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };
@@ -22,8 +30,12 @@ function world(answer: () => Promise<CreatedOrder> = async () => created(null)) 
     [12, 2],
     [7, 1],
   ]);
-  const deps: PlaceOrderDeps & { launcherFails: boolean } = {
+  const kept: KeptOrder[] = [];
+  const late: Placed[] = [];
+  const deps: PlaceOrderDeps & { launcherFails: boolean; showing: boolean; saves: boolean } = {
     launcherFails: false,
+    showing: true,
+    saves: true,
     api: {
       createOrder: (req) => {
         sent.push(req);
@@ -33,6 +45,8 @@ function world(answer: () => Promise<CreatedOrder> = async () => created(null)) 
     },
     store: {
       venueSlug: 'burger',
+      menu: { venue: { phone: '+7 700 000 00 00' } },
+      itemById: (id) => (id === 12 ? { name: 'Бургер', priceKzt: 12000 } : null),
       get cart() {
         return cart;
       },
@@ -48,8 +62,18 @@ function world(answer: () => Promise<CreatedOrder> = async () => created(null)) 
         return true;
       },
     },
+    keep: async (order) => {
+      kept.push(order);
+      log.push('keep');
+      return deps.saves;
+    },
+    isShowing: () => deps.showing,
+    onLateOrder: (placed) => {
+      late.push(placed);
+      log.push('late');
+    },
   };
-  return { deps, log, sent, cart: () => cart };
+  return { deps, log, sent, kept, late, cart: () => cart };
 }
 
 const form = (over: Partial<OrderForm>): OrderForm => ({ ...emptyForm, ...over });
@@ -92,21 +116,51 @@ describe('placeOrder', () => {
     ]);
   });
 
-  it('empties the cart once the order exists, then opens the bank page', async () => {
+  it('keeps the order before the cart is emptied, then opens the bank page', async () => {
     const w = world(async () => created('https://pay.test/42'));
     const outcome = await placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
-    expect(outcome).toMatchObject({ kind: 'placed', payUrl: 'https://pay.test/42' });
-    expect(w.log).toEqual(['send', 'clear', 'open https://pay.test/42']);
+    expect(w.log).toEqual(['send', 'keep', 'clear', 'open https://pay.test/42']);
+    const order: KeptOrder = {
+      orderId: 42,
+      secretHash: 'k3y',
+      payUrl: 'https://pay.test/42',
+      venueSlug: 'burger',
+      venuePhone: '+7 700 000 00 00',
+      fulfilment: 'PICKUP',
+      // As sent, in cart order; a dish the menu no longer names keeps its id and quantity.
+      lines: [
+        { itemId: 12, qty: 2, name: 'Бургер', priceKzt: 12000 },
+        { itemId: 7, qty: 1, name: '', priceKzt: 0 },
+      ],
+    };
+    expect(w.kept).toEqual([order]);
+    expect(outcome).toEqual({ kind: 'placed', order, saved: true });
+  });
+
+  it('opens no bank page once the checkout has been left; the order is kept all the same', async () => {
+    const w = world(async () => created('https://pay.test/42'));
+    w.deps.showing = false;
+    const outcome = await placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
+    expect(outcome.kind).toBe('placed');
+    expect(w.log).toEqual(['send', 'keep', 'clear']);
+  });
+
+  it('tells when storage refused the order, which is placed all the same', async () => {
+    const w = world();
+    w.deps.saves = false;
+    const outcome = await placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
+    expect(outcome).toMatchObject({ kind: 'placed', saved: false });
+    expect(w.cart().size).toBe(0);
   });
 
   it.each([
     ['no address', null],
     ['an address that is not a web page', 'javascript:alert(1)'],
-  ])('opens nothing for %s', async (_name, payUrl) => {
+  ])('opens and keeps nothing for %s', async (_name, payUrl) => {
     const w = world(async () => created(payUrl));
-    const outcome = await placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
-    expect(outcome).toMatchObject({ kind: 'placed', payUrl: null });
-    expect(w.log).toEqual(['send', 'clear']);
+    await placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
+    expect(w.kept[0]!.payUrl).toBeNull();
+    expect(w.log).toEqual(['send', 'keep', 'clear']);
   });
 
   it('counts a launcher that throws as placed: the order exists', async () => {
@@ -124,5 +178,61 @@ describe('placeOrder', () => {
     expect(outcome).toEqual({ kind: 'failed', error: failure });
     expect(w.log).toEqual(['send']);
     expect(w.cart().size).toBe(2);
+  });
+
+  describe('with no answer in time', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    function slowWorld() {
+      let answer!: (c: CreatedOrder) => void;
+      let fail!: (e: unknown) => void;
+      const w = world(
+        () =>
+          new Promise((resolve, reject) => {
+            answer = resolve;
+            fail = reject;
+          }),
+      );
+      return { ...w, answer: (c: CreatedOrder) => answer(c), fail: (e: unknown) => fail(e) };
+    }
+
+    it('says the outcome is unknown and keeps the cart', async () => {
+      vi.useFakeTimers();
+      const w = slowWorld();
+      const outcome = placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
+      await vi.advanceTimersByTimeAsync(ORDER_ANSWER_MS - 1);
+      expect(w.log).toEqual(['send']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({ kind: 'unknown' });
+      expect(w.cart().size).toBe(2);
+      expect(w.sent).toHaveLength(1);
+    });
+
+    it('keeps an order that is confirmed late, without the bank page once the form is gone', async () => {
+      vi.useFakeTimers();
+      const w = slowWorld();
+      const outcome = placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
+      await vi.advanceTimersByTimeAsync(ORDER_ANSWER_MS);
+      expect((await outcome).kind).toBe('unknown');
+      w.deps.showing = false;
+      w.answer(created('https://pay.test/42'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.log).toEqual(['send', 'keep', 'clear', 'late']);
+      expect(w.late[0]!.order.orderId).toBe(42);
+    });
+
+    it('changes nothing on a late failure: the outcome stays unknown', async () => {
+      vi.useFakeTimers();
+      const w = slowWorld();
+      const outcome = placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
+      await vi.advanceTimersByTimeAsync(ORDER_ANSWER_MS);
+      await outcome;
+      w.fail(new TypeError('Failed to fetch'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.log).toEqual(['send']);
+      expect(w.cart().size).toBe(2);
+    });
   });
 });

@@ -3,6 +3,7 @@ import type { Menu } from '../api/records';
 import { type Lang, tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
 import { WifiOffIcon } from '../ui/icons';
+import { KeptOrderBar } from '../order/kept-order-bar';
 import { CartCta } from './cart-bar';
 import { Header } from './menu-header';
 import { CategoryChips } from './section-chips';
@@ -96,6 +97,7 @@ function MenuView({ menu, query, sectionId, onSearch, onSelect }: MenuViewProps)
     <div className={styles.screen}>
       <Header venue={menu.venue} initialQuery={query} onSearch={onSearch} />
       <CategoryChips menu={menu} selectedId={sectionId} onSelect={onSelect} />
+      <KeptOrderBar />
       <MenuList
         menu={menu}
         query={listQuery}

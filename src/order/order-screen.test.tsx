@@ -10,6 +10,7 @@ import type { FakeLifecycle } from '../test-kit/lifecycle';
 import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
+import { keptOrdersFor, type KeptOrder } from './kept-order';
 import { OrderScreen } from './order-screen';
 
 const PHONE = '+7 (727) 300-10-20';
@@ -53,10 +54,31 @@ function order(fields: OrderDoc = {}): HttpResponse {
 
 type Answer = () => HttpResponse | Promise<HttpResponse>;
 
+function keptOrder(over: Partial<KeptOrder> = {}): KeptOrder {
+  return {
+    orderId: ORDER_ID,
+    secretHash: KEY,
+    venueSlug: null,
+    venuePhone: PHONE,
+    fulfilment: 'DELIVERY',
+    payUrl: null,
+    lines: [
+      { itemId: 7, name: 'Плов', priceKzt: 2500, qty: 2 },
+      { itemId: 9, name: 'Чай', priceKzt: 0, qty: 1 },
+    ],
+    ...over,
+  };
+}
+
 /** A backend whose order answers are taken in turn; the last one repeats. */
 function setup(
   answers: Answer[],
-  { lang = 'ru' as Lang, phone = PHONE as string | null, payUrl = null as string | null } = {},
+  {
+    lang = 'ru' as Lang,
+    phone = PHONE as string | null,
+    payUrl = null as string | null,
+    saved = true,
+  } = {},
 ) {
   let calls = 0;
   const http = new FakeHttpClient(() => {
@@ -70,12 +92,17 @@ function setup(
   state.lang = lang;
   state.loading = false;
   if (phone !== null) state.menu = menuWithPhone(phone);
+  // As the checkout leaves it: kept, in storage unless storage refused it.
+  const order = keptOrder({ venuePhone: phone ?? '', payUrl });
+  const kept = keptOrdersFor(platform.preferences);
+  platform.prefs.failWrites = !saved;
+  void kept.keep(order);
   const view = renderScreen(<h1>Меню</h1>, {
     store: state,
     platform,
-    pages: [() => <OrderScreen orderId={ORDER_ID} secretHash={KEY} payUrl={payUrl} />],
+    pages: [() => <OrderScreen order={order} />],
   });
-  return { http, state, launcher, view };
+  return { http, state, launcher, view, kept, prefs: platform.prefs };
 }
 
 /** The lifecycle of the latest setup, for bringing the app back to the foreground. */
@@ -180,7 +207,7 @@ describe('refresh schedule', () => {
   it('shows the latest failure in words for people while no status came, then the first success', async () => {
     setup([
       () => Promise.reject(new TypeError('Failed to fetch')),
-      () => reply(404, '{"error":"nope"}'),
+      () => reply(503, '{"error":"nope"}'),
       () => reply(200, '<html>'),
       () => order({ status: 'PAID' }),
     ]);
@@ -190,13 +217,13 @@ describe('refresh schedule', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     await tick(10_000);
-    expect(shown('Заказ не найден')).toBeTruthy();
+    expect(shown('Сервер недоступен (503)')).toBeTruthy();
     expect(absent('Нет связи с сервером')).toBe(true);
 
     // A parser's own English never reaches the page.
     await tick(10_000);
     expect(shown('Нет связи с сервером')).toBeTruthy();
-    expect(absent('Заказ не найден')).toBe(true);
+    expect(absent('Сервер недоступен (503)')).toBe(true);
 
     await tick(10_000);
     expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
@@ -206,7 +233,7 @@ describe('refresh schedule', () => {
   it('keeps the status unchanged when a later request fails', async () => {
     const { http } = setup([
       () => order({ status: 'COOKING' }),
-      () => reply(404),
+      () => reply(502),
       () => Promise.reject(new TypeError('Failed to fetch')),
     ]);
     await settle();
@@ -214,24 +241,41 @@ describe('refresh schedule', () => {
     await foreground();
     expect(http.requests).toHaveLength(3);
     expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
-    expect(absent('Заказ не найден')).toBe(true);
+    expect(absent('Сервер недоступен (502)')).toBe(true);
     expect(absent('Failed to fetch')).toBe(true);
     // Polling goes on.
     await tick(10_000);
     expect(http.requests).toHaveLength(4);
   });
 
-  it('lets the answer that arrives last win', async () => {
+  it('asks one at a time: a tick or a return while a request is out asks nothing', async () => {
     const slow = deferred();
-    setup([slow.answer, () => order({ status: 'COOKING' })]);
+    const { http } = setup([slow.answer, () => order({ status: 'COOKING' })]);
     await settle();
-    await tick(10_000);
-    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
+    await tick(9_000);
+    await foreground();
+    expect(http.requests).toHaveLength(1);
     await act(async () => {
       slow.resolve(order({ status: 'NEW' }));
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(within(card()).getByText('Заказ принят, скоро начнём готовить')).toBeTruthy();
+    await tick(1_000);
+    expect(http.requests).toHaveLength(2);
+    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
+  });
+
+  it('gives up on a request that never ends and goes on asking', async () => {
+    const never = deferred();
+    const { http } = setup([never.answer, () => order({ status: 'COOKING' })]);
+    await settle();
+    // The status request's own limit; the ticks meanwhile were skipped.
+    await tick(15_000);
+    expect(http.requests).toHaveLength(1);
+    expect(shown('Нет связи с сервером')).toBeTruthy();
+    await tick(5_000);
+    expect(http.requests).toHaveLength(2);
+    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
   });
 
   it.each([
@@ -541,9 +585,99 @@ describe('payment link', () => {
       pending.resolve(reply(500));
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(shown('Тапсырыс табылмады')).toBeTruthy();
+    expect(shown('Сервер қолжетімсіз (500)')).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Төлеуге өту' })).toBeTruthy();
     await tick(10_000);
     expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
+describe('kept order', () => {
+  it('after a first failure, "retry" asks at once and "back to menu" keeps the order', async () => {
+    const { http, kept } = setup([
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => order({ status: 'COOKING' }),
+    ]);
+    await settle();
+    expect(shown('Нет связи с сервером')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await settle();
+    expect(http.requests).toHaveLength(2);
+    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
+    expect(kept.current?.orderId).toBe(ORDER_ID);
+  });
+
+  it('leaving from the first failure keeps the order for the menu bar', async () => {
+    const { kept } = setup([() => Promise.reject(new TypeError('Failed to fetch'))]);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Меню' })).toBeTruthy();
+    expect(kept.current?.orderId).toBe(ORDER_ID);
+  });
+
+  it('an order the backend does not know is shown as such, forgotten, and asked no more', async () => {
+    const { http, kept, prefs } = setup([() => order(), () => reply(404, '{}')]);
+    await settle();
+    expect(prefs.values.has('order')).toBe(true);
+    await tick(10_000);
+    expect(shown('Заказ не найден')).toBeTruthy();
+    expect(screen.queryByTestId('status-card')).toBeNull();
+    expect(kept.current).toBeNull();
+    expect(prefs.values.has('order')).toBe(false);
+    await tick(60_000);
+    await foreground();
+    expect(http.requests).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Меню' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a final state', () => order({ status: 'DONE' }), false],
+    ['an open state', () => order({ status: 'COOKING' }), true],
+  ])('%s is kept: %s, and "back to menu" forgets it', async (_n, answer, keptAfter) => {
+    const { kept, prefs } = setup([answer]);
+    await settle();
+    expect(kept.current !== null).toBe(keptAfter);
+    expect(prefs.values.has('order')).toBe(keptAfter);
+    fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
+    await settle();
+    expect(kept.current).toBeNull();
+    expect(prefs.values.has('order')).toBe(false);
+  });
+
+  it('says so when storage refused the order, and follows it all the same', async () => {
+    const { kept } = setup([() => order({ status: 'COOKING' })], { saved: false, lang: 'kz' });
+    await settle();
+    expect(kept.saved).toBe(false);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Тапсырысты құрылғыға сақтау мүмкін болмады. Қолданба ашық тұрғанда ештеңе жоғалмайды.',
+    );
+    expect(within(card()).getByText('Мейрамхана тапсырысыңызды дайындап жатыр')).toBeTruthy();
+  });
+
+  it.each(['PAYMENT_FAILED', 'CANCELLED'])(
+    'after %s, puts the same dishes back into the cart and opens it',
+    async (status) => {
+      const { state } = setup([() => order({ status })]);
+      state.add(9, 2);
+      await settle();
+      expect(screen.queryByRole('button', { name: 'Вернуть блюда в корзину' })).not.toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Вернуть блюда в корзину' }));
+      await settle();
+      expect([...state.cart]).toEqual([
+        [9, 3],
+        [7, 2],
+      ]);
+      expect(screen.getByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
+      expect(screen.queryByText('Статус заказа')).toBeNull();
+    },
+  );
+
+  it.each(['NEW', 'DONE'])('offers no dishes back while %s', async (status) => {
+    setup([() => order({ status })]);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Вернуть блюда в корзину' })).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
 // The order status page: follows one placed order until it is done, cancelled or its payment
-// failed. The polling is watchOrder's; this page only shows what it brings.
+// failed, or until the backend no longer knows it. The polling is watchOrder's; the kept order
+// is forgotten here once nothing more can happen to it.
 import { tr } from '../texts';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { isFinalOrderState } from '../../contract/wire';
 import { failureText } from '../api/client';
 import type { OrderStatus } from '../api/records';
 import { isWebAddress } from '../platform/launcher';
 import { usePlatform } from '../platform/platform-context';
-import { useNavigator } from '../navigation/hooks';
+import { useNavigator, usePageOpen } from '../navigation/hooks';
+import { CartScreen } from '../cart/cart-screen';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { CtaButton } from '../ui/cta-button';
@@ -21,57 +24,87 @@ import {
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { currentStep, estimateMinutes, failureHeading, noteKey, stepsFor } from './status-tables';
-import { watchOrder } from './watch-order';
+import type { KeptOrder } from './kept-order';
+import { useKeptOrder } from './kept-order-hooks';
+import { telAddress } from './tel-address';
+import { watchOrder, type OrderWatch } from './watch-order';
 import styles from './order-screen.module.css';
 
 export interface OrderScreenProps {
-  orderId: number;
-  secretHash: string;
-  /** The bank's payment page, offered again here in case the browser blocked the pop-up. */
-  payUrl?: string | null | undefined;
+  /** The order as kept when the backend confirmed it. */
+  order: KeptOrder;
 }
 
-/** Keeps only "+" and the digits of a phone number, in their order, after "tel:". */
-function telAddress(phone: string): string {
-  return 'tel:' + phone.replace(/[^+\d]/g, '');
-}
-
-export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
+export function OrderScreen({ order }: OrderScreenProps) {
   const store = useAppState();
   const nav = useNavigator();
   const { launcher, lifecycle } = usePlatform();
+  const kept = useKeptOrder();
+  const isOpen = usePageOpen();
   const [last, setLast] = useState<OrderStatus | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The latest failure while no status came, shown in the language of the moment.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [gone, setGone] = useState(false);
+  const watch = useRef<OrderWatch | null>(null);
+  const puttingBack = useRef(false);
+  const { orderId, secretHash, payUrl } = order;
 
   useEffect(() => {
-    const watch = watchOrder(
+    const w = watchOrder(
       orderId,
       secretHash,
       {
-        fetchOrder: (id, key) => store.api.fetchOrder(id, key),
+        fetchOrder: (id, key, signal) => store.api.fetchOrder(id, key, signal),
         onForeground: (listener) => lifecycle.onForeground(listener),
       },
       {
         onStatus(status) {
           setLast(status);
-          setError(null);
+          setFailure(null);
+          // Nothing more can happen to it: not offered again after a restart.
+          if (isFinalOrderState(status.status)) kept.forget(orderId);
         },
-        onFailure(e, hadStatus) {
+        onFailure(error, hadStatus) {
           // Once a status shows, a failed poll is not worth mentioning: the next one may succeed.
-          if (!hadStatus) setError(failureText(store.lang, e, 'noConnection'));
+          if (!hadStatus) setFailure({ error });
+        },
+        onNotFound() {
+          setGone(true);
+          kept.forget(orderId);
         },
       },
     );
-    return () => watch.dispose();
-  }, [store, lifecycle, orderId, secretHash]);
+    watch.current = w;
+    return () => {
+      w.dispose();
+      watch.current = null;
+    };
+  }, [store, lifecycle, kept, orderId, secretHash]);
 
   const lang = store.lang;
-  const phone = store.menu?.venue.phone ?? '';
+  const phone = order.venuePhone;
+
+  function backToMenu(forget: boolean) {
+    if (forget) kept.forget(orderId);
+    nav.popToFirst();
+  }
+
+  /** The same dishes into the cart (of the order's venue), then the cart page. */
+  async function putDishesBack() {
+    if (puttingBack.current) return;
+    puttingBack.current = true;
+    if (order.venueSlug !== null && store.venueSlug !== order.venueSlug) {
+      await store.selectVenue(order.venueSlug);
+    }
+    // Dishes the menu no longer holds are dropped by the store as with any stored cart.
+    for (const line of order.lines) store.add(line.itemId, line.qty);
+    if (isOpen()) nav.pushAboveFirst(() => <CartScreen />);
+  }
 
   const offerPayment =
-    payUrl !== undefined &&
     payUrl !== null &&
     isWebAddress(payUrl) &&
+    !gone &&
     (last === null || (last.status === 'NEW' && last.paymentMethod === 'CARD'));
   const payLink = offerPayment ? (
     <a className={styles.payLink} href={payUrl} target="_blank" rel="noopener noreferrer">
@@ -80,29 +113,69 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
     </a>
   ) : null;
 
-  let announcement = error ?? '';
-  if (last !== null) {
-    announcement = store.t(failureHeading(last.status) ?? noteKey(last));
-  }
+  const errorText = failure === null ? null : failureText(lang, failure.error, 'noConnection');
+  let announcement = errorText ?? '';
+  if (gone) announcement = store.t('orderNotFound');
+  else if (last !== null) announcement = store.t(failureHeading(last.status) ?? noteKey(last));
+
+  // Storage refused the order: it is followed from memory until the app closes.
+  const unsaved = kept.current?.orderId === orderId && !kept.saved;
+  const unsavedNote = unsaved ? (
+    <p className={styles.unsaved} role="status">
+      {store.t('orderNotSaved')}
+    </p>
+  ) : null;
 
   let body;
-  if (last === null) {
+  if (gone) {
     body = (
       <div className={styles.centre}>
-        {error === null ? (
+        <p className={styles.errorText}>{store.t('orderNotFound')}</p>
+        <CtaButton
+          label={store.t('backToMenu')}
+          action={() => backToMenu(false)}
+          className={styles.centreButton}
+        />
+      </div>
+    );
+  } else if (last === null) {
+    body = (
+      <div className={styles.centre}>
+        {unsavedNote}
+        {errorText === null ? (
           <span className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')} />
         ) : (
-          <p className={styles.errorText}>{error}</p>
+          <>
+            <p className={styles.errorText}>{errorText}</p>
+            <button type="button" className={styles.retry} onClick={() => watch.current?.refresh()}>
+              {store.t('retry')}
+            </button>
+          </>
         )}
         {payLink}
+        {errorText !== null && (
+          // Nothing about the order has been shown yet: leaving keeps it for the bar on the menu.
+          <CtaButton
+            label={store.t('backToMenu')}
+            action={() => backToMenu(false)}
+            className={styles.centreButton}
+          />
+        )}
       </div>
     );
   } else {
     const pieces = last.items.reduce((sum, item) => sum + item.qty, 0);
+    const failed = failureHeading(last.status) !== null;
     body = (
       <div className={styles.list}>
-        <StatusCard status={last} />
+        {unsavedNote}
+        <StatusCard status={last} phone={phone} />
         {payLink}
+        {failed && order.lines.length > 0 && (
+          <button type="button" className={styles.putBack} onClick={() => void putDishesBack()}>
+            {store.t('putDishesBack')}
+          </button>
+        )}
         <h2 className={styles.heading}>{store.t('yourOrder') + ' · ' + pieces}</h2>
         <ul className={styles.items}>
           {last.items.map((item, i) => (
@@ -137,7 +210,7 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
         </button>
         <CtaButton
           label={store.t('backToMenu')}
-          action={() => nav.popToFirst()}
+          action={() => backToMenu(true)}
           className={styles.backToMenu}
         />
       </div>
@@ -162,7 +235,7 @@ export function OrderScreen({ orderId, secretHash, payUrl }: OrderScreenProps) {
 
 // --- the status card --------------------------------------------------------------------
 
-function StatusCard({ status }: { status: OrderStatus }) {
+function StatusCard({ status, phone }: { status: OrderStatus; phone: string }) {
   const store = useAppState();
   const lang = store.lang;
 
@@ -176,9 +249,7 @@ function StatusCard({ status }: { status: OrderStatus }) {
           <ErrorOutlineIcon className={styles.failureIcon} />
         )}
         <h2 className={styles.failureHeading}>{store.t(failure)}</h2>
-        <p className={styles.failureLine}>
-          {store.t('questionsByPhone') + ' ' + (store.menu?.venue.phone ?? '')}
-        </p>
+        <p className={styles.failureLine}>{store.t('questionsByPhone') + ' ' + phone}</p>
       </section>
     );
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonObject } from '../../contract/json';
+import { ApiException } from '../api/client';
 import { OrderStatus } from '../api/records';
 import { watchOrder, type OrderWatchEvents } from './watch-order';
 
@@ -23,6 +24,7 @@ function status(state: string): OrderStatus {
 interface Pending {
   resolve(s: OrderStatus): void;
   reject(e: unknown): void;
+  signal: AbortSignal;
 }
 
 /** A backend whose answers the test gives one by one, and an app that can come to the front. */
@@ -33,14 +35,15 @@ function harness() {
   const events: OrderWatchEvents = {
     onStatus: (s) => seen.push(s.status),
     onFailure: (_e, hadStatus) => seen.push(hadStatus ? 'failed later' : 'failed'),
+    onNotFound: () => seen.push('not found'),
   };
   const watch = watchOrder(
     42,
     'k3y',
     {
-      fetchOrder: (id, key) => {
+      fetchOrder: (id, key, signal) => {
         expect([id, key]).toEqual([42, 'k3y']);
-        return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+        return new Promise((resolve, reject) => pending.push({ resolve, reject, signal }));
       },
       onForeground: (listener) => {
         foreground.add(listener);
@@ -101,15 +104,47 @@ describe('watchOrder', () => {
     expect(h.seen).toEqual(['failed', 'NEW', 'failed later']);
   });
 
-  it('once disposed, drops what arrives and asks no more', async () => {
+  it('asks one at a time: ticks and returns while a request is out are skipped', async () => {
+    const h = harness();
+    await vi.advanceTimersByTimeAsync(60_000);
+    h.foreground();
+    h.watch.refresh();
+    expect(h.pending).toHaveLength(1);
+    await h.answer(0, 'NEW');
+    // The next tick asks again; nothing was queued meanwhile.
+    expect(h.pending).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.pending).toHaveLength(2);
+    h.pending[1]!.reject(new TypeError('Failed to fetch'));
+    await vi.advanceTimersByTimeAsync(0);
+    h.watch.refresh();
+    expect(h.pending).toHaveLength(3);
+  });
+
+  it('once disposed, aborts the request that is out, drops its answer and asks no more', async () => {
     const h = harness();
     h.watch.dispose();
+    expect(h.pending[0]!.signal.aborted).toBe(true);
     await h.answer(0, 'NEW');
     await vi.advanceTimersByTimeAsync(30_000);
     h.foreground();
+    h.watch.refresh();
     expect(h.pending).toHaveLength(1);
     expect(h.seen).toEqual([]);
     expect(h.listeners()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops for good when the backend does not know the order, also after a status', async () => {
+    const h = harness();
+    await h.answer(0, 'NEW');
+    await vi.advanceTimersByTimeAsync(10_000);
+    h.pending[1]!.reject(new ApiException('orderNotFound', null));
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    h.foreground();
+    expect(h.pending).toHaveLength(2);
+    expect(h.seen).toEqual(['NEW', 'not found']);
+    expect(h.listeners()).toBe(0);
   });
 });

@@ -1,12 +1,15 @@
 // Follows one order's status: asks at once, every 10 s and whenever the app comes back to the
-// foreground, until a final state has been seen. Started by the order page, disposed with it.
+// foreground, until a final state has been seen or the backend says it does not know the
+// order. One request at a time: a tick while one is out is skipped, so hung polls never pile
+// up on the browser's few connections. Started by the order page, disposed with it.
 import { isFinalOrderState } from '../../contract/wire';
+import { ApiException } from '../api/client';
 import type { OrderStatus } from '../api/records';
 
 export const REFRESH_MS = 10_000;
 
 export interface WatchOrderDeps {
-  fetchOrder(orderId: number, secretHash: string): Promise<OrderStatus>;
+  fetchOrder(orderId: number, secretHash: string, signal: AbortSignal): Promise<OrderStatus>;
   /** Calls `listener` each time the app returns to the foreground; returns the unsubscribe. */
   onForeground(listener: () => void): () => void;
 }
@@ -14,12 +17,16 @@ export interface WatchOrderDeps {
 export interface OrderWatchEvents {
   /** Every answer that arrives while the watch is live. */
   onStatus(status: OrderStatus): void;
-  /** Every failed request while the watch is live; `hadStatus` tells whether one came before. */
+  /** Every other failed request while the watch is live; `hadStatus`: one came before. */
   onFailure(error: unknown, hadStatus: boolean): void;
+  /** The backend does not know the order (or its key); the watch has stopped. */
+  onNotFound(): void;
 }
 
 export interface OrderWatch {
-  /** Stops the timer and the foreground listener; answers still on their way are dropped. */
+  /** Asks now, unless a request is already out or the watch has ended. */
+  refresh(): void;
+  /** Stops the timer and the foreground listener and aborts the request that is out. */
   dispose(): void;
 }
 
@@ -29,45 +36,60 @@ export function watchOrder(
   deps: WatchOrderDeps,
   events: OrderWatchEvents,
 ): OrderWatch {
-  let disposed = false;
+  let ended = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   // The last status seen, read synchronously by each refresh.
   let seen: OrderStatus | null = null;
+  let inFlight: AbortController | null = null;
 
   const stopTimer = () => {
     if (timer !== null) clearInterval(timer);
     timer = null;
   };
 
-  // Refreshes are not serialised: whichever answer arrives last is what shows.
   const refresh = async (): Promise<void> => {
-    if (disposed) return;
+    if (ended || inFlight !== null) return;
     // The refresh after the one that brought a final state stops the timer and asks nothing.
     if (seen !== null && isFinalOrderState(seen.status)) {
       stopTimer();
       return;
     }
+    const request = new AbortController();
+    inFlight = request;
     try {
-      const status = await deps.fetchOrder(orderId, secretHash);
-      if (disposed) return;
+      const status = await deps.fetchOrder(orderId, secretHash, request.signal);
+      if (ended) return;
       seen = status;
       events.onStatus(status);
     } catch (e) {
-      if (disposed) return;
+      if (ended) return;
+      if (e instanceof ApiException && e.key === 'orderNotFound') {
+        end();
+        events.onNotFound();
+        return;
+      }
       events.onFailure(e, seen !== null);
+    } finally {
+      if (inFlight === request) inFlight = null;
     }
   };
 
   const stopListening = deps.onForeground(() => void refresh());
+
+  function end(): void {
+    if (ended) return;
+    ended = true;
+    stopListening();
+    stopTimer();
+    inFlight?.abort();
+    inFlight = null;
+  }
+
   void refresh();
   timer = setInterval(() => void refresh(), REFRESH_MS);
 
   return {
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      stopListening();
-      stopTimer();
-    },
+    refresh: () => void refresh(),
+    dispose: end,
   };
 }

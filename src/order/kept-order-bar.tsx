@@ -1,0 +1,27 @@
+// A bar on the menu while an order is kept that is not final: the way back to its page after
+// the page was left, the checkout was left while sending, or the app was started again.
+import { useNavigator } from '../navigation/hooks';
+import { useAppState } from '../platform/store-scope';
+import { LazyOrderScreen } from '../pages/lazy-pages';
+import { tr } from '../texts';
+import { useKeptOrder } from './kept-order-hooks';
+import styles from './kept-order-bar.module.css';
+
+export function KeptOrderBar() {
+  const current = useKeptOrder().current;
+  const lang = useAppState((s) => s.lang);
+  const nav = useNavigator();
+  if (current === null) return null;
+  return (
+    <div className={styles.area}>
+      <button
+        type="button"
+        className={styles.bar}
+        onClick={() => nav.push(() => <LazyOrderScreen order={current} />)}
+      >
+        <span className={styles.label}>{tr(lang, 'currentOrder') + ' № ' + current.orderId}</span>
+        <span className={styles.chevron} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
