@@ -126,8 +126,7 @@ const MenuList = memo(function MenuList({
 }) {
   const sections = visibleSections(menu, query, sectionId, popularName);
   return sections.length > 0 ? (
-    // Each search text and chip is a generation of its own for the lazily built rows.
-    <SectionList sections={sections} generation={`${sectionId ?? ''}|${query}`} />
+    <SectionList sections={sections} />
   ) : (
     <p className={styles.notFound}>{notFoundText}</p>
   );

@@ -1,4 +1,4 @@
-import { memo, useRef, type CSSProperties } from 'react';
+import { memo, useRef } from 'react';
 import type { MenuSection } from '../api/records';
 import { NearWatcherScope, stableKeys, useLazyCount } from '../ui/lazy-grid';
 import { DishCard } from './dish-card';
@@ -9,58 +9,69 @@ const EAGER_DISHES = 8;
 /** Further dishes of a section are built this many at a time: two rows, a short piece of work. */
 const RUN = 4;
 
+// Sizes of the grid, also used for the height of what is not built yet: two cells to a row,
+// each 0.72 as wide as tall, on the width of the list's content box.
+const GAP_Y = 16;
+const CELL_HEIGHT = '(50cqw - 6px) / 0.72';
+/** A section's padding and title above its grid. */
+const TITLE_HEIGHT = 56;
+
+/** The height of `rows` rows of cards, as CSS. */
+function rowsHeight(rows: number, extra = 0): string {
+  return `calc(${rows} * ${CELL_HEIGHT} + ${Math.max(0, rows - 1) * GAP_Y + extra}px)`;
+}
+
 /**
  * The sections in order. Titles are always there (a screen reader can jump between them);
  * grids are built a few rows at a time: the first dishes at once, the rest as they are
  * scrolled near, each section's unbuilt rest held by a space of its estimated height.
  */
-export function SectionList({
-  sections,
-  generation,
-}: {
-  sections: readonly MenuSection[];
-  generation: string;
-}) {
+export function SectionList({ sections }: { sections: readonly MenuSection[] }) {
   const listRef = useRef<HTMLDivElement>(null);
   const sectionKeys = stableKeys(sections.map((s) => s.id));
-  const above: number[] = [];
-  for (let i = 0, n = 0; i < sections.length; n += sections[i]!.items.length, i++) above.push(n);
+  // Built at once in each section: what is left of the first EAGER_DISHES of the list, in
+  // whole rows. Sections further down get 0, so a keystroke leaves their props as they were.
+  const eager: number[] = [];
+  for (let i = 0, above = 0; i < sections.length; above += sections[i]!.items.length, i++) {
+    const left = Math.max(0, EAGER_DISHES - above);
+    eager.push(Math.min(sections[i]!.items.length, Math.ceil(left / 2) * 2));
+  }
+  const blocks = sections.map((section, i) => (
+    <SectionBlock key={sectionKeys[i]} section={section} eager={eager[i]!} />
+  ));
   return (
     <div ref={listRef} className={styles.list}>
-      <NearWatcherScope root={listRef}>
-        {sections.map((section, i) => (
-          <SectionBlock
-            key={sectionKeys[i]}
-            section={section}
-            dishesAbove={above[i] ?? 0}
-            generation={generation}
-          />
-        ))}
-      </NearWatcherScope>
+      <NearWatcherScope root={listRef}>{blocks}</NearWatcherScope>
     </div>
   );
 }
 
-/** A section's title over its two-column grid of dish cards. */
+/**
+ * A section's title over its two-column grid of dish cards. Rebuilt only when its section is
+ * a new object, that is when a search changed its matches.
+ */
 const SectionBlock = memo(function SectionBlock({
   section,
-  dishesAbove,
-  generation,
+  eager,
 }: {
   section: MenuSection;
-  dishesAbove: number;
-  generation: string;
+  eager: number;
 }) {
   const items = section.items;
-  // Built at once: what is left of the first EAGER_DISHES of the list, in whole rows.
-  const eager = Math.min(items.length, Math.ceil(Math.max(0, EAGER_DISHES - dishesAbove) / 2) * 2);
-  const { built, spaceRef } = useLazyCount(items.length, eager, RUN, generation);
+  const { built, spaceRef } = useLazyCount(items.length, eager, RUN, section);
   const rest = items.length - built;
 
   const shown = items.slice(0, built);
   const keys = stableKeys(shown.map((item) => item.id));
   return (
-    <section className={styles.section}>
+    <section
+      className={styles.section}
+      // Off screen, a section is neither laid out nor painted; this is its size meanwhile,
+      // until it has been drawn once and its real size is remembered.
+      style={{
+        containIntrinsicBlockSize: `auto ${rowsHeight(Math.ceil(items.length / 2), TITLE_HEIGHT)}`,
+      }}
+    >
       <h2 className={styles.sectionTitle}>{section.name}</h2>
       <div className={styles.grid}>
         {shown.map((item, i) => (
@@ -70,7 +81,7 @@ const SectionBlock = memo(function SectionBlock({
           <div
             ref={spaceRef}
             className={styles.gridSpace}
-            style={{ '--rows': Math.ceil(rest / 2) } as CSSProperties}
+            style={{ height: rowsHeight(Math.ceil(rest / 2)) }}
             aria-hidden="true"
           />
         )}

@@ -123,3 +123,36 @@ describe('visibleSections', () => {
     expect(shape(visibleSections(twice, '', null, 'P'))).toEqual(['-1:7,7', '1:7', '2:7']);
   });
 });
+
+describe('visibleSections between keystrokes', () => {
+  it('gives back the same section while its matches stay the same, a new one when they change', () => {
+    const m = menuOf([
+      {
+        id: 10,
+        name: 'Горячее',
+        items: [
+          { id: 1, name: 'Плов', isPopular: true },
+          { id: 2, name: 'Лагман' },
+          { id: 3, name: 'Плов с курицей' },
+        ],
+      },
+      { id: 20, name: 'Салаты', items: [{ id: 4, name: 'Салат' }] },
+    ]);
+    const [hot, salads] = m.sections;
+    // Every dish of a section matches: the menu's own section.
+    expect(visibleSections(m, 'л', null, 'P')).toEqual([hot, salads]);
+    expect(visibleSections(m, 'л', null, 'P')[0]).toBe(hot);
+
+    const pl = visibleSections(m, 'пл', null, 'P')[0]!;
+    expect(pl).not.toBe(hot);
+    expect(visibleSections(m, 'пло', null, 'P')[0]).toBe(pl);
+    expect(visibleSections(m, 'плов', null, 'P')[0]).toBe(pl);
+    const chicken = visibleSections(m, 'плов с', null, 'P')[0]!;
+    expect(shape([chicken])).toEqual(['10:3']);
+    expect(chicken).not.toBe(pl);
+
+    const popular = visibleSections(m, '', null, 'Популярное')[0];
+    expect(visibleSections(m, '', null, 'Популярное')[0]).toBe(popular);
+    expect(visibleSections(m, '', null, 'Танымал')[0]?.name).toBe('Танымал');
+  });
+});

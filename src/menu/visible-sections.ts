@@ -1,5 +1,7 @@
-// Which sections the menu lists for a search text and a selected chip. Runs on every rebuild
-// (every keystroke) over the whole menu: no index, no cache, so it must stay a plain loop.
+// Which sections the menu lists for a search text and a selected chip. Runs on every keystroke
+// over the whole menu, so the lower-cased texts are prepared once per menu, and a section whose
+// matches are the same as on the previous keystroke comes back as the same object: the views
+// of unchanged sections are then left alone.
 import { MenuSection, type Menu, type MenuItem } from '../api/records';
 
 /** Id of the synthetic section that gathers the popular dishes. */
@@ -10,24 +12,64 @@ export function foldQuery(query: string): string {
   return query.trim().toLowerCase();
 }
 
-// The lower-cased name and description of each dish. Records never change once decoded, so
-// this gives exactly what folding on every keystroke would, without redoing it for 2,000
-// dishes per keystroke; entries go with their menu.
-const foldedTexts = new WeakMap<MenuItem, readonly [name: string, description: string]>();
-
-function folded(item: MenuItem): readonly [string, string] {
-  let texts = foldedTexts.get(item);
-  if (texts === undefined) {
-    texts = [item.name.toLowerCase(), item.description.toLowerCase()];
-    foldedTexts.set(item, texts);
-  }
-  return texts;
+interface PreparedSection {
+  readonly section: MenuSection;
+  /** The dishes' lower-cased names and descriptions, in the section's order. */
+  readonly names: readonly string[];
+  readonly descriptions: readonly string[];
+  /** The section last emitted for a search, kept while its matches stay the same. */
+  last: MenuSection | null;
 }
 
-/** Whether the dish's name, else its description, contains the folded text. */
-export function matches(item: MenuItem, q: string): boolean {
-  const [name, description] = folded(item);
-  return name.includes(q) || description.includes(q);
+interface PreparedMenu {
+  readonly sections: readonly PreparedSection[];
+  popular: MenuSection | null;
+}
+
+// Records never change once decoded, so the folded texts are exactly what folding on every
+// keystroke would give; entries go with their menu.
+const prepared = new WeakMap<Menu, PreparedMenu>();
+
+function prepare(menu: Menu): PreparedMenu {
+  let p = prepared.get(menu);
+  if (p === undefined) {
+    p = {
+      sections: menu.sections.map((section) => ({
+        section,
+        names: section.items.map((item) => item.name.toLowerCase()),
+        descriptions: section.items.map((item) => item.description.toLowerCase()),
+        last: null,
+      })),
+      popular: null,
+    };
+    prepared.set(menu, p);
+  }
+  return p;
+}
+
+function sameItems(a: readonly MenuItem[], b: readonly MenuItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The matching dishes of one section: the section itself when all match, the last result while
+ * the matches stay the same, else a new section. A dish matches when its name, else its
+ * description, contains the folded text.
+ */
+function searched(p: PreparedSection, q: string): MenuSection | null {
+  const { section, names, descriptions } = p;
+  const hits: MenuItem[] = [];
+  for (let i = 0; i < names.length; i++) {
+    if (names[i]!.includes(q) || descriptions[i]!.includes(q)) hits.push(section.items[i]!);
+  }
+  if (hits.length === 0) return null;
+  if (hits.length === section.items.length) return section;
+  if (p.last === null || !sameItems(p.last.items, hits)) {
+    p.last = new MenuSection(section.id, section.name, hits);
+  }
+  return p.last;
 }
 
 /**
@@ -44,17 +86,21 @@ export function visibleSections(
   const q = foldQuery(query);
   if (q !== '') {
     const found: MenuSection[] = [];
-    for (const section of menu.sections) {
-      const hits = section.items.filter((item) => matches(item, q));
-      if (hits.length > 0) found.push(new MenuSection(section.id, section.name, hits));
+    for (const p of prepare(menu).sections) {
+      const s = searched(p, q);
+      if (s !== null) found.push(s);
     }
     return found;
   }
   if (sectionId !== null) return menu.sections.filter((s) => s.id === sectionId);
-  const popular: MenuItem[] = [];
-  for (const section of menu.sections) {
-    for (const item of section.items) if (item.isPopular) popular.push(item);
+  const p = prepare(menu);
+  if (p.popular === null || p.popular.name !== popularTitle) {
+    const popular: MenuItem[] = [];
+    for (const section of menu.sections) {
+      for (const item of section.items) if (item.isPopular) popular.push(item);
+    }
+    p.popular = new MenuSection(POPULAR_SECTION_ID, popularTitle, popular);
   }
-  if (popular.length === 0) return menu.sections;
-  return [new MenuSection(POPULAR_SECTION_ID, popularTitle, popular), ...menu.sections];
+  if (p.popular.items.length === 0) return menu.sections;
+  return [p.popular, ...menu.sections];
 }

@@ -84,21 +84,17 @@ export interface LazyCount {
 
 /**
  * How many of `total` pieces are built: `eager` at once, then `run` more each time the space
- * after them comes near. A new `generation` (a new search, say) starts again from `eager`, so
- * that it builds only what is near the top rather than everything earlier scrolling revealed.
+ * after them comes near. A new `origin` (another list of pieces: a new search's matches, say)
+ * starts again from `eager`, so that it builds only what is near the top rather than everything
+ * earlier scrolling revealed; while `origin` stays the same object, what was built stays.
  */
-export function useLazyCount(
-  total: number,
-  eager: number,
-  run: number,
-  generation: string,
-): LazyCount {
+export function useLazyCount(total: number, eager: number, run: number, origin: object): LazyCount {
   const watcher = useContext(WatcherContext);
-  const [grown, setGrown] = useState({ generation, extra: 0 });
+  const [grown, setGrown] = useState({ origin, extra: 0 });
   let extra = grown.extra;
-  if (grown.generation !== generation) {
+  if (grown.origin !== origin) {
     extra = 0;
-    setGrown({ generation, extra });
+    setGrown({ origin, extra });
   }
   const built = canObserve() ? Math.min(total, eager + extra) : total;
   const rest = total - built;
@@ -110,7 +106,7 @@ export function useLazyCount(
     // Watched anew after every run, so that a space still near gets the next run too. Runs
     // are a transition: a keystroke or a tap interrupts them.
     return watcher.watch(space, () =>
-      startTransition(() => setGrown((g) => ({ generation: g.generation, extra: g.extra + run }))),
+      startTransition(() => setGrown((g) => ({ origin: g.origin, extra: g.extra + run }))),
     );
   }, [watcher, built, rest, run]);
   return { built, spaceRef };
