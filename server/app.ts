@@ -5,18 +5,32 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import type { JsonObject } from '../contract/json.ts';
+import { isOrderState } from '../contract/wire.ts';
 import type { Catalogue, Venue } from './catalogue.ts';
 import type { OrderRow, OrderStore } from './db.ts';
-import type { JsonObject } from '../contract/json.ts';
-import { BadJson, BodyTooLarge, parseJsonObject, readBody } from './json-body.ts';
-import { isOrderState } from '../contract/wire.ts';
+import { htmlHeaders } from './html-headers.ts';
+import { BadJson, BodyAborted, BodyTooLarge, parseJsonObject, readBody } from './json-body.ts';
 import { Refusal, advance, validateOrder, venueFor } from './orders.ts';
 import { PAGE_HEADERS, payNotFoundPage, payPage } from './pay-page.ts';
+import { matchesIfNoneMatch, prepare, type Prepared } from './prepared.ts';
 import type { Settings } from './settings.ts';
 import { loadPictures, readAppFile, type StaticFile } from './static.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 const MAX_FORM_BYTES = 4 * 1024;
+
+/**
+ * Time limits of one connection, for a phone on a slow network rather than Node's defaults
+ * (60 s for the headers, 300 s for a request): headers are a few hundred bytes, and the largest
+ * body we take (64 KB) needs about 10 s at 50 kbit/s. A client slower than that is cut off
+ * instead of holding a socket for minutes.
+ */
+export const HTTP_TIMEOUTS = { headersTimeout: 15_000, requestTimeout: 30_000 } as const;
+
+/** Logged for a request whose client hung up before its body was read (as nginx does). */
+export const CLIENT_CLOSED = 499;
+
 const CARD_MASK = '**** 4242';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -69,6 +83,19 @@ function json(c: Ctx, status: number, doc: unknown, extra: Record<string, string
 
 function refuse(c: Ctx, status: number, error: string): Response {
   return json(c, status, { error }, { 'Cache-Control': 'no-store' });
+}
+
+/**
+ * Text from a request made safe for a log line: anything that is not printable ASCII (controls,
+ * terminal escapes, line breaks, any non-ASCII) and the backslash are written as \u{…}, so a
+ * request cannot start a line of its own or restyle the operator's terminal.
+ */
+export function logSafe(s: string): string {
+  return s.replace(/[^\x20-\x5b\x5d-\x7e]/gu, (ch) => `\\u{${ch.codePointAt(0)!.toString(16)}}`);
+}
+
+function decodeText(bytes: Uint8Array): string {
+  return new TextDecoder().decode(bytes);
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -175,8 +202,19 @@ export function createApp(deps: AppDeps): Hono<Env> {
   ) {
     throw new Error(`YUMBELO_SINGLE_VENUE: the catalogue has no venue "${settings.singleVenue}"`);
   }
-  const venuesText = venuesDocument(catalogue, settings);
-  const menuTexts = new Map(catalogue.venues.map((v) => [v.slug, menuDocument(v)]));
+  const venuesAnswer = prepare(venuesDocument(catalogue, settings), JSON_TYPE);
+  const menuAnswers = new Map(
+    catalogue.venues.map((v) => [v.slug, prepare(menuDocument(v), JSON_TYPE)]),
+  );
+
+  /** A prepared document, or 304 when the client already holds this very copy. */
+  function answerPrepared(c: Ctx, p: Prepared): Response {
+    const headers = { ETag: p.etag, 'Cache-Control': 'no-cache' };
+    if (matchesIfNoneMatch(c.req.header('if-none-match'), p.etag)) {
+      return c.body(null, 304, headers);
+    }
+    return c.body(p.body as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': p.type, ...headers });
+  }
 
   /** The order as it stands now; a state the clock has reached is stored, so it never goes back. */
   function current(id: number): OrderRow | undefined {
@@ -217,6 +255,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     try {
       return parseJsonObject(await readBody(c.req.raw, MAX_BODY_BYTES));
     } catch (e) {
+      if (e instanceof BodyAborted) return c.body(null, CLIENT_CLOSED as 200);
       if (e instanceof BodyTooLarge) return refuse(c, 413, errors.tooLarge);
       if (e instanceof BadJson) return refuse(c, 400, errors.badRequest);
       throw e;
@@ -229,11 +268,12 @@ export function createApp(deps: AppDeps): Hono<Env> {
     const started = performance.now();
     await next();
     c.header('X-Content-Type-Options', 'nosniff');
-    // The path only: query strings carry order keys and payment tokens.
+    // The path only, as it came (still percent-encoded): query strings carry order keys and
+    // payment tokens, and a decoded path could carry line breaks.
     if (settings.accessLog) {
-      log(
-        `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
-      );
+      const path = logSafe(new URL(c.req.url).pathname);
+      const ms = Math.round(performance.now() - started);
+      log(`${logSafe(c.req.method)} ${path} ${c.res.status} ${ms}ms`);
     }
   });
 
@@ -247,16 +287,16 @@ export function createApp(deps: AppDeps): Hono<Env> {
     }),
   );
 
-  app.get('/api/venues', (c) => json(c, 200, JSON.parse(venuesText)));
+  app.get('/api/venues', (c) => answerPrepared(c, venuesAnswer));
 
   app.get('/api/menu', (c) => {
     const slug = single(c, 'venue');
     if (slug === undefined) return refuse(c, 400, errors.badRequest);
     if (slug === null && settings.singleVenue === null) return refuse(c, 400, errors.noVenue);
     const venue = venueFor(catalogue, settings.singleVenue, slug);
-    const text = venue && menuTexts.get(venue.slug);
-    if (!text) return refuse(c, 404, errors.venue);
-    return c.body(text, 200, { 'Content-Type': JSON_TYPE });
+    const answer = venue && menuAnswers.get(venue.slug);
+    if (!answer) return refuse(c, 404, errors.venue);
+    return answerPrepared(c, answer);
   });
 
   app.post('/api/orders', async (c) => {
@@ -382,6 +422,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       const bytes = await readBody(c.req.raw, MAX_FORM_BYTES);
       form = new URLSearchParams(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     } catch (e) {
+      if (e instanceof BodyAborted) return c.body(null, CLIENT_CLOSED as 200);
       if (e instanceof BodyTooLarge) return page(c, 413, payNotFoundPage());
       if (e instanceof TypeError) return page(c, 400, payNotFoundPage());
       throw e;
@@ -422,6 +463,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
         'Cache-Control': path.startsWith('/assets/')
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
+        ...(file.type.startsWith('text/html') ? htmlHeaders(decodeText(file.body)) : {}),
       });
     }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
@@ -432,7 +474,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     return c.body(index.body as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': index.type,
       'Cache-Control': 'no-cache',
-      'Referrer-Policy': 'strict-origin-when-cross-origin',
+      ...htmlHeaders(decodeText(index.body)),
     });
   });
 

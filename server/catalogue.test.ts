@@ -22,6 +22,12 @@ describe('reading the catalogue', () => {
     expect(() => parseCatalogue(shipped())).not.toThrow();
   });
 
+  it('keeps a venue’s cities in the cities’ own order', () => {
+    const c = shipped();
+    c.venues[0]!.cities = ['shymkent', 'almaty'];
+    expect(parseCatalogue(c).venues[0]!.cities).toEqual(['almaty', 'shymkent']);
+  });
+
   it.each<[string, (c: RawCatalogue) => void, RegExp]>([
     [
       'a dish id used by two venues',
@@ -47,6 +53,10 @@ describe('reading the catalogue', () => {
     ],
     ['a slug with capitals', (c) => (c.venues[0]!.slug = 'Dastarkhan'), /slug/],
     ['a dish without emoji', (c) => (c.venues[0]!.dishes[0]!.emoji = ''), /emoji/],
+    ['a venue delivering nowhere', (c) => (c.venues[0]!.cities = []), /cities/],
+    ['an unknown city', (c) => (c.venues[0]!.cities = ['almaty', 'paris']), /cities/],
+    ['a city named twice', (c) => (c.venues[0]!.cities = ['almaty', 'almaty']), /cities/],
+    ['no list of cities', (c) => delete c.venues[0]!.cities, /cities/],
   ])('refuses %s', (_what, spoil, message) => {
     const c = shipped();
     spoil(c);

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cities } from '../contract/cities.ts';
 
 export const CATALOGUE_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -40,6 +41,8 @@ export interface Venue {
   readonly freeDeliveryFromKzt: number;
   readonly minOrderKzt: number;
   readonly cardPaymentEnabled: boolean;
+  /** Ids of the cities the venue delivers to, in the cities' own order; pickup is anywhere. */
+  readonly cities: readonly string[];
   readonly sections: readonly Section[];
   /** Every dish of the venue by id, whichever sections list it. */
   readonly dishes: ReadonlyMap<number, Dish>;
@@ -110,6 +113,21 @@ class Reader {
     const v = o[key];
     if (typeof v !== 'boolean') this.fail(key, 'true or false');
     return v;
+  }
+
+  /** A non-empty list of known city ids, each once, in the cities' own order. */
+  cities(o: Raw, key: string): string[] {
+    const v = o[key];
+    const ids = cities.map((c) => c.id);
+    if (
+      !Array.isArray(v) ||
+      v.length === 0 ||
+      new Set(v).size !== v.length ||
+      !v.every((id) => typeof id === 'string' && ids.includes(id))
+    ) {
+      this.fail(key, `a list of city ids, each once, from ${ids.join(', ')}`);
+    }
+    return ids.filter((id) => v.includes(id));
   }
 
   list(o: Raw, key: string): unknown[] {
@@ -198,6 +216,7 @@ function readVenue(raw: unknown, index: number, dishIds: Set<number>): Venue {
     freeDeliveryFromKzt: r.amount(raw, 'freeDeliveryFromKzt', 0),
     minOrderKzt: r.amount(raw, 'minOrderKzt', 0),
     cardPaymentEnabled: r.bool(raw, 'cardPaymentEnabled'),
+    cities: Object.freeze(r.cities(raw, 'cities')),
     sections: Object.freeze(sections),
     dishes,
   });

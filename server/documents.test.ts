@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, makeKit, plain, readJson } from './test-kit.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const PAGE_POLICY =
+  "default-src 'self'; script-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'none'";
 
 async function decode(res: Response): Promise<Record<string, unknown>> {
   expect(res.headers.get('content-type')).toBe(JSON_TYPE);
@@ -57,6 +59,44 @@ describe('GET /api/venues and /api/menu', () => {
     expect((menu.venue as { name: string }).name).toBe('Сакура');
     expect((await kit.request('/api/menu?venue=sakura')).status).toBe(200);
     expect((await kit.request('/api/menu?venue=dastarkhan')).status).toBe(404);
+  });
+
+  it('answer with a validator and 304 for the copy the client already holds', async () => {
+    const kit = makeKit({ YUMBELO_CORS_ORIGINS: 'https://app.example' });
+    for (const url of ['/api/venues', '/api/menu?venue=sakura']) {
+      const first = await kit.request(url);
+      const etag = first.headers.get('etag')!;
+      expect(etag, url).toMatch(/^"[\w-]{22}"$/);
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+
+      for (const held of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await kit.request(url, {
+          headers: { 'If-None-Match': held, Origin: 'https://app.example' },
+        });
+        expect(again.status, held).toBe(304);
+        expect(await again.text()).toBe('');
+        expect(again.headers.get('etag')).toBe(etag);
+        expect(again.headers.get('cache-control')).toBe('no-cache');
+        expect(again.headers.get('access-control-allow-origin')).toBe('https://app.example');
+      }
+      const other = await kit.request(url, { headers: { 'If-None-Match': '"other"' } });
+      expect(other.status).toBe(200);
+      expect(await other.text()).toBe(await first.clone().text());
+    }
+  });
+
+  it('give each menu a validator of its own that a restart keeps', async () => {
+    const etag = async (kit: ReturnType<typeof makeKit>, url: string) =>
+      (await kit.request(url)).headers.get('etag');
+    const a = makeKit();
+    const b = makeKit();
+    const sakura = await etag(a, '/api/menu?venue=sakura');
+    expect(await etag(a, '/api/menu?venue=dastarkhan')).not.toBe(sakura);
+    expect(await etag(b, '/api/menu?venue=sakura')).toBe(sakura);
+    const stale = await a.request('/api/menu?venue=dastarkhan', {
+      headers: { 'If-None-Match': sakura! },
+    });
+    expect(stale.status).toBe(200);
   });
 
   it('refuses a server set to a venue the catalogue lacks', () => {
@@ -152,7 +192,15 @@ describe('the built app', () => {
   beforeAll(() => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'yumbelo-dist-'));
     fs.mkdirSync(path.join(dist, 'assets'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><head><meta charset="utf-8" />\n<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>app</title>`,
+    );
+    fs.writeFileSync(
+      path.join(dist, 'framed.html'),
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; frame-ancestors *">`,
+    );
+    fs.writeFileSync(path.join(dist, 'bare.html'), '<!doctype html><title>bare</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'main-1a2b.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1');
   });
@@ -171,6 +219,38 @@ describe('the built app', () => {
     const res = await kit.request(p);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe(type);
+  });
+
+  it.each(['/', '/any/page', '/index.html'])(
+    'sends %s with its own policy as a header that forbids framing',
+    async (p) => {
+      const res = await makeKit({ YUMBELO_DIST: dist }).request(p);
+      expect(res.headers.get('content-security-policy')).toBe(
+        `${PAGE_POLICY}; frame-ancestors 'none'`,
+      );
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      const features = res.headers.get('permissions-policy')!.split(', ');
+      for (const f of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']) {
+        expect(features).toContain(f);
+      }
+    },
+  );
+
+  it.each([
+    ['/framed.html', "default-src 'self'; frame-ancestors 'none'"],
+    ['/bare.html', "frame-ancestors 'none'"],
+  ])('forbids framing %s whatever its own policy says', async (p, policy) => {
+    const res = await makeKit({ YUMBELO_DIST: dist }).request(p);
+    expect(res.headers.get('content-security-policy')).toBe(policy);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('sends scripts without page headers', async () => {
+    const res = await makeKit({ YUMBELO_DIST: dist }).request('/assets/main-1a2b.js');
+    expect(res.headers.get('content-security-policy')).toBeNull();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('caches hashed assets for good and the page never', async () => {

@@ -34,6 +34,12 @@ describe('the strict body parser', () => {
     expect(() => parseJsonObject(bytes(text))).toThrow(BadJson);
   });
 
+  it('refuses a byte order mark, which a lax decoder would drop', () => {
+    expect(() => parseJsonObject(Uint8Array.of(0xef, 0xbb, 0xbf, ...bytes('{"a":1}')))).toThrow(
+      BadJson,
+    );
+  });
+
   it('refuses bytes that are not UTF-8', () => {
     expect(() => parseJsonObject(Uint8Array.of(0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d))).toThrow(
       BadJson,

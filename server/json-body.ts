@@ -13,10 +13,16 @@ export class BodyTooLarge extends Error {
   override name = 'BodyTooLarge';
 }
 
+/** The client went away before its body was all sent: nothing to answer, nothing went wrong here. */
+export class BodyAborted extends Error {
+  override name = 'BodyAborted';
+}
+
 /** No order document comes near this; deeper nesting is refused before it costs anything. */
 const MAX_DEPTH = 32;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+// A byte order mark is kept, so that the reader refuses it like any other stray character.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function refuseProtoKeys(v: JsonValue): void {
   if (Array.isArray(v)) {
@@ -50,7 +56,8 @@ export function parseJsonObject(bytes: Uint8Array): JsonObject {
 /**
  * The whole body, refusing more than `limit` bytes. The declared length is checked first so
  * that an honest oversized request is refused unread; the count of bytes actually read is
- * checked too, since the header may be missing (chunked) or wrong.
+ * checked too, since the header may be missing (chunked) or wrong. A body stream that fails
+ * (the client hung up) is BodyAborted.
  */
 export async function readBody(req: Request, limit: number): Promise<Uint8Array> {
   const declared = req.headers.get('content-length');
@@ -62,7 +69,13 @@ export async function readBody(req: Request, limit: number): Promise<Uint8Array>
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch (e) {
+      throw new BodyAborted('the request body was cut off', { cause: e });
+    }
+    const { done, value } = chunk;
     if (done) break;
     total += value.byteLength;
     if (total > limit) {

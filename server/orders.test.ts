@@ -1,7 +1,10 @@
 // @vitest-environment node
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { parseJson, type JsonObject } from '../contract/json.ts';
 import { MAX_BODY_BYTES } from './app.ts';
-import { texts } from './orders.ts';
+import { CATALOGUE_FILE, parseCatalogue } from './catalogue.ts';
+import { texts, validateOrder } from './orders.ts';
 import {
   BASE,
   deliveryOrder,
@@ -90,10 +93,36 @@ describe('POST /api/orders', () => {
     expect(row).toEqual({ customer_name: sneaky, comment: sneaky });
   });
 
+  it('keeps names, addresses and comments in Kazakh and with emoji as they were written', async () => {
+    const kit = makeKit();
+    const text = {
+      customerName: 'Әлия Нұрғалиқызы',
+      address: 'Алматы, Төле би көшесі, 101\u00a0үй',
+      comment: 'Домофон 25,\nесік жанында 👩‍🍳 ❤️',
+    };
+    const created = await place(kit, { ...deliveryOrder(), ...text });
+    const row = kit.store.db
+      .prepare('SELECT customer_name, address, comment FROM orders WHERE id = ?')
+      .get(created.orderId);
+    expect(row).toEqual({
+      customer_name: text.customerName,
+      address: text.address,
+      comment: text.comment,
+    });
+  });
+
+  it('takes delivery orders for a venue’s own cities and pickup anywhere', async () => {
+    const kit = makeKit();
+    const koktem = { venueSlug: 'koktem-coffee', lines: [{ itemId: 4003, qty: 2 }] };
+    await place(kit, { ...astanaOrder(), ...koktem });
+    await place(kit, { ...deliveryOrder(), ...koktem, fulfilment: 'PICKUP' });
+    expect(kit.store.counts().orders).toBe(2);
+  });
+
   it('takes the single venue when the request names none', async () => {
     const kit = makeKit({ YUMBELO_SINGLE_VENUE: 'koktem-coffee' });
     const order: Record<string, unknown> = {
-      ...deliveryOrder(),
+      ...astanaOrder(),
       lines: [{ itemId: 4003, qty: 2 }],
     };
     delete order.venueSlug;
@@ -103,6 +132,17 @@ describe('POST /api/orders', () => {
     expect(kit.store.counts().orders).toBe(1);
   });
 });
+
+/** A delivery in Astana, the city of "koktem-coffee". */
+function astanaOrder(): Record<string, unknown> {
+  return {
+    ...deliveryOrder(),
+    address: 'Астана, проспект Мәңгілік Ел, 8',
+    city: 'astana',
+    lat: 51.135,
+    lng: 71.43,
+  };
+}
 
 function withLines(lines: unknown): Record<string, unknown> {
   return { ...deliveryOrder(), lines };
@@ -132,6 +172,7 @@ describe('a refused order request', () => {
       400,
       null,
     ],
+    ['a byte order mark before the body', '\ufeff' + valid, 400, null],
     ['a duplicate key', valid.replace('{', '{"phone":"+77011234567",'), 400, null],
     ['deep nesting', `${valid.slice(0, -1)},"x":${'['.repeat(100)}${']'.repeat(100)}}`, 400, null],
     [
@@ -158,14 +199,42 @@ describe('a refused order request', () => {
       'a name with control characters',
       JSON.stringify({ ...deliveryOrder(), customerName: 'Ай\u0000герим' }),
       422,
-      texts.badData,
+      texts.nameChars,
     ],
     [
       'a lone surrogate',
       JSON.stringify({ ...deliveryOrder(), customerName: 'x' }).replace('"x"', '"\\ud800"'),
       422,
-      texts.badData,
+      texts.nameChars,
     ],
+    ...(
+      [
+        ['a name of one U+200B', { customerName: '\u200b' }, texts.name],
+        [
+          'a name of zero-width characters and blanks',
+          { customerName: ' \u200c\u2060\u00ad ' },
+          texts.name,
+        ],
+        ['an address of one U+200B', { address: '\u200b' }, texts.address],
+        ['a name with U+202E', { customerName: 'Айгерим\u202eмиреглА' }, texts.nameChars],
+        ['a name with a direction mark', { customerName: '\u200fАйгерим' }, texts.nameChars],
+        ['a name with U+FEFF', { customerName: '\ufeffАйгерим' }, texts.nameChars],
+        ['a name with a tab', { customerName: 'Ай\tгерим' }, texts.nameChars],
+        ['a name with U+2028', { customerName: 'Ай\u2028герим' }, texts.nameChars],
+        ['an address with U+202E', { address: 'Абая 10\u202e01' }, texts.addressChars],
+        ['an address with U+FEFF', { address: 'Абая\ufeff 10' }, texts.addressChars],
+        ['an address with an isolate', { address: '\u2066Абая 10\u2069' }, texts.addressChars],
+        ['an address with an escape', { address: 'Абая \u001b[31m10' }, texts.addressChars],
+        ['a comment with U+202E', { comment: 'позвоните\u202e' }, texts.commentChars],
+        ['a comment with U+FEFF', { comment: '\ufeff' }, texts.commentChars],
+        ['a comment with a C1 control', { comment: 'a\u0085b' }, texts.commentChars],
+      ] as const
+    ).map(([what, field, text]): [string, string, number, string] => [
+      what,
+      JSON.stringify({ ...deliveryOrder(), ...field }),
+      422,
+      text,
+    ]),
     ['a missing phone', JSON.stringify(without('phone')), 422, texts.badData],
     [
       'a phone with letters',
@@ -250,6 +319,22 @@ describe('a refused order request', () => {
       422,
       texts.zone,
     ],
+    [
+      'a delivery from Astana’s café to Almaty',
+      JSON.stringify({
+        ...deliveryOrder(),
+        venueSlug: 'koktem-coffee',
+        lines: [{ itemId: 4003, qty: 2 }],
+      }),
+      422,
+      '«Көктем Coffee» доставляет только в город Астана',
+    ],
+    [
+      'a delivery from an Almaty venue to Astana',
+      JSON.stringify(astanaOrder()),
+      422,
+      '«Дастархан» доставляет только в город Алматы',
+    ],
     ['lines that are not a list', JSON.stringify(withLines({ 1001: 1 })), 422, texts.badData],
     ['no lines', JSON.stringify(withLines([])), 422, texts.empty],
     ['101 lines', JSON.stringify(withLines(manyLines)), 422, texts.tooManyLines],
@@ -319,6 +404,17 @@ describe('a refused order request', () => {
     expect(typeof text).toBe('string');
     if (error !== null) expect(text).toBe(error);
     expect(kit.store.counts()).toEqual({ orders: 0, lines: 0 });
+  });
+
+  it('names every city of a venue delivering to several', () => {
+    const raw = JSON.parse(fs.readFileSync(CATALOGUE_FILE, 'utf8')) as {
+      venues: { cities: string[] }[];
+    };
+    raw.venues[0]!.cities = ['shymkent', 'almaty'];
+    const body = parseJson(JSON.stringify(astanaOrder())) as JsonObject;
+    expect(() => validateOrder(body, parseCatalogue(raw), null)).toThrow(
+      '«Дастархан» доставляет только в города Алматы, Шымкент',
+    );
   });
 
   it('names the minimum in tenge', () => {

@@ -26,13 +26,20 @@ export const texts = {
   venue: 'Заведение не найдено',
   name: 'Укажите имя',
   nameTooLong: 'Имя слишком длинное',
+  nameChars: 'В имени есть недопустимые символы',
   phone: 'Укажите номер телефона, по которому курьер сможет вам позвонить',
   fulfilment: 'Выберите доставку или самовывоз',
   payment: 'Выберите способ оплаты',
   address: 'Укажите адрес доставки',
   addressTooLong: 'Адрес слишком длинный',
+  addressChars: 'В адресе есть недопустимые символы',
   commentTooLong: 'Комментарий слишком длинный',
+  commentChars: 'В комментарии есть недопустимые символы',
   city: 'В этот город мы не доставляем',
+  venueCities: (venue: string, names: readonly string[]) =>
+    names.length === 1
+      ? `«${venue}» доставляет только в город ${names[0]}`
+      : `«${venue}» доставляет только в города ${names.join(', ')}`,
   point: 'Отметьте точку доставки на карте',
   zone: 'Точка доставки вне зоны доставки',
   empty: 'Корзина пуста',
@@ -66,15 +73,22 @@ export interface ValidOrder {
   readonly totalKzt: number;
 }
 
-// Half of a UTF-16 pair on its own: it cannot be stored or shown as text.
-const LONE_SURROGATE = /\p{Cs}/u;
-// C0/C1 controls and the line and paragraph separators; a comment may hold line breaks and tabs.
-const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+// What no text field may hold: C0/C1 controls (a comment may keep line breaks and tabs), the
+// line and paragraph separators, U+FEFF, half of a UTF-16 pair on its own, and every
+// bidirectional formatting character (embeddings, overrides, isolates and the three direction
+// marks), which can make a name or an address read to the courier as something else. Russian
+// and Kazakh text never needs them. Zero-width joiners and non-joiners stay allowed: emoji
+// sequences and some scripts are built with them.
+const FORBIDDEN = /[\p{Cc}\p{Cs}\u2028\u2029\ufeff\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+// What draws nothing: white space and the default-ignorable characters (zero-width spaces and
+// joiners, soft hyphens, variation selectors, fillers). A text of only these counts as empty.
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
 
 interface TextRule {
   max: number;
   multiline?: boolean;
   tooLong: string;
+  badChars: string;
 }
 
 /** Present and a string, or absent/null as `null`; another kind is refused. */
@@ -91,12 +105,13 @@ function requiredString(body: JsonObject, key: string): string {
   return v;
 }
 
+/** The text trimmed, '' when nothing of it would show; throws Refusal for what no field takes. */
 function cleanText(v: string, rule: TextRule): string {
-  if (LONE_SURROGATE.test(v)) throw new Refusal(texts.badData);
-  if (CONTROL.test(rule.multiline ? v.replace(/[\r\n\t]/g, ' ') : v)) {
-    throw new Refusal(texts.badData);
+  if (FORBIDDEN.test(rule.multiline ? v.replace(/[\r\n\t]/g, ' ') : v)) {
+    throw new Refusal(rule.badChars);
   }
   const t = v.trim();
+  if (t.replace(INVISIBLE, '') === '') return '';
   if (t.length > rule.max) throw new Refusal(rule.tooLong);
   return t;
 }
@@ -152,10 +167,15 @@ export function validateOrder(
   const customerName = cleanText(requiredString(body, 'customerName'), {
     max: 60,
     tooLong: texts.nameTooLong,
+    badChars: texts.nameChars,
   });
   if (customerName === '') throw new Refusal(texts.name);
 
-  const phone = cleanText(requiredString(body, 'phone'), { max: 32, tooLong: texts.phone });
+  const phone = cleanText(requiredString(body, 'phone'), {
+    max: 32,
+    tooLong: texts.phone,
+    badChars: texts.phone,
+  });
   if (!validPhone(phone)) throw new Refusal(texts.phone);
 
   const fulfilment = requiredString(body, 'fulfilment');
@@ -167,11 +187,13 @@ export function validateOrder(
   const address = cleanText(requiredString(body, 'address'), {
     max: 300,
     tooLong: texts.addressTooLong,
+    badChars: texts.addressChars,
   });
   const comment = cleanText(requiredString(body, 'comment'), {
     max: 500,
     multiline: true,
     tooLong: texts.commentTooLong,
+    badChars: texts.commentChars,
   });
 
   // Kinds are checked for pickup too; the place only matters for delivery.
@@ -184,6 +206,10 @@ export function validateOrder(
     if (address === '') throw new Refusal(texts.address);
     const known = cities.find((c) => c.id === cityId);
     if (!known) throw new Refusal(texts.city);
+    if (!venue.cities.includes(known.id)) {
+      const names = cities.filter((c) => venue.cities.includes(c.id)).map((c) => c.nameRu);
+      throw new Refusal(texts.venueCities(venue.name, names));
+    }
     if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       throw new Refusal(texts.point);
     }

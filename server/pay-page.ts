@@ -2,6 +2,7 @@
 // payment token, which only the link in the order creation answer holds: another site cannot
 // forge the post without it.
 import { formatKzt } from '../contract/money.ts';
+import { PERMISSIONS_POLICY } from './html-headers.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -14,6 +15,7 @@ export const PAGE_HEADERS: Readonly<Record<string, string>> = {
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'Referrer-Policy': 'no-referrer',
   'X-Frame-Options': 'DENY',
+  'Permissions-Policy': PERMISSIONS_POLICY,
 };
 
 const STYLE = `

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
-import { createApp, publicBase } from './app.ts';
+import { HTTP_TIMEOUTS, createApp, publicBase } from './app.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { OrderStore } from './db.ts';
 import { PROJECT_ROOT, loadSettings, type Settings } from './settings.ts';
@@ -51,6 +51,7 @@ export async function run(): Promise<void> {
     fetch: (request, ...rest) => (building ? buildingAnswer() : app.fetch(request, ...rest)),
     hostname: settings.host,
     port: settings.port,
+    serverOptions: HTTP_TIMEOUTS,
   });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);

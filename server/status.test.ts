@@ -119,6 +119,9 @@ describe('the payment page', () => {
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(res.headers.get('content-security-policy')).toContain("form-action 'self'");
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('permissions-policy')).toContain('payment=()');
     const html = await res.text();
     expect(html).toContain(`Оплата заказа № ${order.orderId}`);
     expect(html).toContain('5\u00a0000 ₸');

@@ -16,6 +16,8 @@ export interface Kit {
   store: OrderStore;
   settings: Settings;
   clock: { now: number };
+  /** Every line the app logged (the access log is off unless YUMBELO_ACCESS_LOG says so). */
+  logs: string[];
   /** A request from a peer at `remote` (loopback by default in `fromPeer`, none in `request`). */
   request(path: string, init?: RequestInit): Promise<Response>;
   fromPeer(remote: string, path: string, init?: RequestInit): Promise<Response>;
@@ -27,12 +29,15 @@ export function makeKit(
 ): Kit {
   const settings = loadSettings({ YUMBELO_DB: ':memory:', YUMBELO_ACCESS_LOG: '0', ...env });
   const clock = { now: Date.UTC(2026, 0, 15, 12, 0, 0) };
-  const app = createApp({ settings, catalogue, store, now: () => clock.now, log: () => {} });
+  const logs: string[] = [];
+  const log = (line: string) => void logs.push(line);
+  const app = createApp({ settings, catalogue, store, now: () => clock.now, log });
   return {
     app,
     store,
     settings,
     clock,
+    logs,
     request: async (path, init) => app.request(BASE + path, init),
     fromPeer: async (remote, path, init) =>
       app.request(BASE + path, init, {
