@@ -19,6 +19,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
   workbox: {
     globPatterns: ['**/*.{html,js,css}', 'icons/*.png', 'manifest.webmanifest'],
+    // The Android shell's plugin chunks (and the plugins' web fallbacks): never loaded on the web.
+    globIgnores: ['assets/native-*.js', 'assets/web-*.js'],
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

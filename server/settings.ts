@@ -74,7 +74,10 @@ export function loadSettings(
   const publicText = env.YUMBELO_PUBLIC_URL?.trim();
   const publicUrl = publicText ? origin(publicText, 'YUMBELO_PUBLIC_URL') : null;
 
-  const corsOrigins = (env.YUMBELO_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173')
+  // The Vite dev server, and the Android shell's WebView (https://localhost).
+  const corsOrigins = (
+    env.YUMBELO_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,https://localhost'
+  )
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')

@@ -3,10 +3,11 @@
 // over both.
 import { StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { NavigatorProvider } from './navigation/navigator';
+import { NavigatorProvider, systemBack } from './navigation/navigator';
 import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform-context';
 import { StoreScope, useAppState } from './platform/store-scope';
+import { isNativeShell, nativePlatform } from './platform/native/platform';
 import { webPlatform } from './platform/web';
 import { AppState } from './state';
 import { MenuScreen } from './menu/menu-screen';
@@ -55,9 +56,9 @@ export function YumbeloApp() {
   );
 }
 
-/** The one place the platform is chosen: a native shell's build hands in its own here. */
+/** The one place the platform is chosen: the Android shell's own, or the browser's. */
 function choosePlatform(): Platform {
-  return webPlatform();
+  return isNativeShell() ? nativePlatform(systemBack) : webPlatform();
 }
 
 export function main(): Root {

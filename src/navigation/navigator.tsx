@@ -31,8 +31,28 @@ function focusOn(target: HTMLElement): boolean {
   return document.activeElement === target;
 }
 
+/** The stack on screen, for a native shell's back button. */
+let shown: PageStack<ReactNode, HTMLElement> | null = null;
+
+/**
+ * The phone's back action in a native shell: closes the top page or sheet, as the browser's
+ * back does, and tells whether it did. False when only the root page shows: the shell then
+ * leaves the app.
+ */
+export function systemBack(): boolean {
+  if (shown === null || !shown.entries.some((e) => !e.closing)) return false;
+  shown.pop();
+  return true;
+}
+
 export function NavigatorProvider({ root }: { root: ReactNode }) {
   const [stack] = useState(() => new PageStack<ReactNode, HTMLElement>(focusedElement));
+  useEffect(() => {
+    shown = stack;
+    return () => {
+      if (shown === stack) shown = null;
+    };
+  }, [stack]);
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const api = useMemo<Navigator>(
     () => ({

@@ -1,0 +1,194 @@
+// The Android shell as a fresh clone makes it: the committed android/ copied aside, the release
+// web build made and `cap sync android` run there (both offline, a few seconds), then the
+// files that go into the APK are read. Nothing here needs Gradle or the Android SDK.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import config from '../../../capacitor.config';
+import { APP_SCHEME } from './deep-link';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const RELEASE_BACKEND = 'https://api.yumbelo.test';
+/** What `cap sync` writes and git ignores: never taken from the working tree. */
+const GENERATED = [
+  'app/src/main/assets/public',
+  'app/src/main/assets/capacitor.config.json',
+  'app/src/main/assets/capacitor.plugins.json',
+  'app/src/main/res/xml/config.xml',
+  'capacitor-cordova-android-plugins',
+];
+
+let work: string;
+let android: string;
+let dist: string;
+
+function run(args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): void {
+  execFileSync(process.execPath, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'yumbelo-android-'));
+  android = path.join(work, 'android');
+  dist = path.join(work, 'dist');
+  const source = path.join(ROOT, 'android');
+  fs.cpSync(source, android, {
+    recursive: true,
+    filter: (file) => {
+      const rel = path.relative(source, file).split(path.sep).join('/');
+      if (GENERATED.some((g) => rel === g || rel.startsWith(g + '/'))) return false;
+      return !/(^|\/)(build|\.gradle)(\/|$)/.test(rel) || rel === 'app/build/.npmkeep';
+    },
+  });
+  for (const file of ['capacitor.config.ts', 'package.json']) {
+    fs.copyFileSync(path.join(ROOT, file), path.join(work, file));
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+
+  const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  run(
+    [vite, 'build', '--mode', 'android', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    ROOT,
+    {
+      VITE_API_BASE: RELEASE_BACKEND,
+    },
+  );
+  const cap = path.join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  run([cap, 'sync', 'android'], work);
+}, 120_000);
+
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+function xml(file: string): Document {
+  const doc = new DOMParser().parseFromString(fs.readFileSync(file, 'utf8'), 'application/xml');
+  expect(doc.getElementsByTagName('parsererror'), file).toHaveLength(0);
+  return doc;
+}
+
+const appManifest = () => path.join(android, 'app/src/main/AndroidManifest.xml');
+
+/** Every manifest merged into the APK: the app's, the synced Cordova one, each library's. */
+function manifests(): string[] {
+  const settings = fs.readFileSync(path.join(android, 'capacitor.settings.gradle'), 'utf8');
+  const libraries = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) =>
+    path.resolve(android, m[1]!, 'src/main/AndroidManifest.xml'),
+  );
+  expect(libraries.length).toBeGreaterThanOrEqual(4); // Capacitor and its three plugins
+  return [
+    appManifest(),
+    path.join(android, 'capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'),
+    ...libraries,
+  ];
+}
+
+function files(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
+    .sort();
+}
+
+describe('the Android shell', () => {
+  it('allows no cleartext traffic anywhere', () => {
+    const application = xml(appManifest()).getElementsByTagName('application')[0]!;
+    expect(application.getAttribute('android:usesCleartextTraffic')).toBe('false');
+    expect(application.getAttribute('android:networkSecurityConfig')).toBe(
+      '@xml/network_security_config',
+    );
+
+    const security = xml(path.join(android, 'app/src/main/res/xml/network_security_config.xml'));
+    const base = security.getElementsByTagName('base-config')[0]!;
+    expect(base.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect(security.getElementsByTagName('domain-config')).toHaveLength(0);
+
+    for (const file of manifests()) {
+      const text = fs.readFileSync(file, 'utf8');
+      expect(text, file).not.toMatch(/usesCleartextTraffic="true"/);
+      if (file !== appManifest()) expect(text, file).not.toMatch(/networkSecurityConfig/);
+    }
+
+    const synced = JSON.parse(
+      fs.readFileSync(path.join(android, 'app/src/main/assets/capacitor.config.json'), 'utf8'),
+    ) as {
+      server?: { androidScheme?: string; hostname?: string; cleartext?: boolean; url?: string };
+      android?: { allowMixedContent?: boolean };
+    };
+    expect(synced.server).toMatchObject({ androidScheme: 'https', hostname: 'localhost' });
+    expect(synced.server?.cleartext).not.toBe(true);
+    expect(synced.server?.url, 'a live-reload address must never ship').toBeUndefined();
+    expect(synced.android?.allowMixedContent).not.toBe(true);
+  });
+
+  it('asks for the INTERNET permission and nothing else', () => {
+    const permissions = manifests().flatMap((file) =>
+      [
+        ...xml(file).getElementsByTagName('uses-permission'),
+        ...xml(file).getElementsByTagName('uses-permission-sdk-23'),
+      ].map((p) => p.getAttribute('android:name')),
+    );
+    expect([...new Set(permissions)]).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('bundles exactly the current web build, without a service worker, pointing at the https backend', () => {
+    const bundled = path.join(android, 'app/src/main/assets/public');
+    // Besides the build, the sync writes only its Cordova shims.
+    const shims = ['cordova.js', 'cordova_plugins.js'];
+    expect(files(bundled).filter((f) => !shims.includes(f))).toEqual(files(dist));
+    for (const file of files(dist)) {
+      expect(
+        fs.readFileSync(path.join(bundled, file)).equals(fs.readFileSync(path.join(dist, file))),
+        file,
+      ).toBe(true);
+    }
+    expect(
+      files(bundled).filter((f) => /(^|\/)(sw|registerSW|workbox-[^/]*)\.js$/.test(f)),
+    ).toEqual([]);
+    const html = fs.readFileSync(path.join(bundled, 'index.html'), 'utf8');
+    expect(html).toContain(`connect-src 'self' ${RELEASE_BACKEND}`);
+
+    const plugins = JSON.parse(
+      fs.readFileSync(path.join(android, 'app/src/main/assets/capacitor.plugins.json'), 'utf8'),
+    ) as { pkg: string }[];
+    expect(plugins.map((p) => p.pkg).sort()).toEqual([
+      '@capacitor/app',
+      '@capacitor/browser',
+      '@capacitor/preferences',
+    ]);
+  });
+
+  it('is one app id throughout, and opens links of its own scheme', () => {
+    const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    expect(gradle).toContain(`applicationId "${config.appId}"`);
+    expect(APP_SCHEME).toBe(config.appId);
+
+    const strings = xml(path.join(android, 'app/src/main/res/values/strings.xml'));
+    const string = (name: string) =>
+      [...strings.getElementsByTagName('string')].find((s) => s.getAttribute('name') === name)
+        ?.textContent;
+    expect(string('custom_url_scheme')).toBe(APP_SCHEME);
+
+    const filters = [...xml(appManifest()).getElementsByTagName('intent-filter')];
+    const link = filters.find((f) =>
+      [...f.getElementsByTagName('data')].some(
+        (d) => d.getAttribute('android:scheme') === '@string/custom_url_scheme',
+      ),
+    );
+    expect(link, 'an intent filter for the app’s scheme').toBeDefined();
+    const names = (tag: string) =>
+      [...link!.getElementsByTagName(tag)].map((e) => e.getAttribute('android:name'));
+    expect(names('action')).toEqual(['android.intent.action.VIEW']);
+    expect(names('category').sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+  });
+});

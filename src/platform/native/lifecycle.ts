@@ -1,0 +1,37 @@
+// Lifecycle of the native shell: the app's resume (after the bank's page, the dialer, another
+// app) is a return to the foreground, as the page becoming visible is on the web. The WebView
+// may report the same return through visibilitychange too: each return is told once.
+import type { Lifecycle } from '../lifecycle';
+
+export interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
+/** The part of the App plugin used here. */
+export interface AppStateEvents {
+  addListener(event: 'pause', listener: () => void): Promise<ListenerHandle>;
+  addListener(event: 'resume', listener: () => void): Promise<ListenerHandle>;
+}
+
+export function nativeLifecycle(app: AppStateEvents, doc: Document = document): Lifecycle {
+  return {
+    onForeground(listener) {
+      let away = false;
+      const leave = () => {
+        away = true;
+      };
+      const back = () => {
+        if (!away) return;
+        away = false;
+        listener();
+      };
+      const onVisibility = () => (doc.visibilityState === 'visible' ? back() : leave());
+      doc.addEventListener('visibilitychange', onVisibility);
+      const handles = [app.addListener('pause', leave), app.addListener('resume', back)];
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        for (const h of handles) void h.then((handle) => handle.remove()).catch(() => undefined);
+      };
+    },
+  };
+}
