@@ -144,11 +144,39 @@ describe('start-up and loads', () => {
     expect(state.venueSlug).toBe('b');
   });
 
+  it("asks for a stored venue's menu alongside the venue list, using it once the list confirms it", async () => {
+    let answerList: (r: HttpResponse) => void = () => undefined;
+    const { state, paths } = setup(
+      backend(
+        () => new Promise<HttpResponse>((resolve) => (answerList = resolve)),
+        () => reply(200, menuJson({ name: 'Early' })),
+      ),
+      { venue: 'b' },
+    );
+    const started = state.init();
+    await until(() => paths().length === 2);
+    expect(paths()).toEqual(['/api/venues', '/api/menu?venue=b']);
+    expect(state.menu).toBeNull();
+    answerList(reply(200, venuesJson(true)));
+    await started;
+    expect(state.menu?.venue.name).toBe('Early');
+    expect(paths()).toHaveLength(2);
+  });
+
+  it('drops the early menu when the backend serves a single venue, asking as it says', async () => {
+    const { state, paths } = setup(singleBackend, { venue: 'b' });
+    await state.init();
+    expect(paths()).toEqual(['/api/venues', '/api/menu?venue=b', '/api/menu?venue=b']);
+    expect(state.menu).not.toBeNull();
+  });
+
   it('forgets a stored venue the group no longer lists, in memory only', async () => {
     const { state, prefs, paths, notifications } = setup(groupBackend, { venue: 'gone' });
     await state.init();
     await flush();
-    expect(paths()).toEqual(['/api/venues']);
+    // The menu asked for early is dropped unread.
+    expect(paths()).toEqual(['/api/venues', '/api/menu?venue=gone']);
+    expect(state.menu).toBeNull();
     expect(state.venueSlug).toBeNull();
     expect(state.needsVenueChoice).toBe(true);
     expect(prefs.values.get('venue')).toBe('gone');

@@ -136,8 +136,17 @@ export class AppState {
     this.error = null;
     this.#notify();
     try {
+      // With a venue already chosen, its menu is asked for alongside the venue list instead of
+      // one round trip later. The early answer counts only once the list confirms the venue.
+      let early: { slug: string; menu: Promise<Menu> } | null = null;
       if (this.venuesResponse === null) {
-        const list = await this.api.fetchVenues();
+        const listed = this.api.fetchVenues();
+        if (this.venueSlug !== null) {
+          early = { slug: this.venueSlug, menu: this.api.fetchMenu(this.venueSlug) };
+          // Dropped unread when the list fails or does not confirm the venue.
+          early.menu.catch(() => undefined);
+        }
+        const list = await listed;
         // An overlapping load may have stored a list meanwhile; the first one kept stays.
         if (this.venuesResponse === null) this.venuesResponse = list;
         if (superseded()) return;
@@ -148,7 +157,8 @@ export class AppState {
         this.venueSlug = null;
       }
       if (!this.needsVenueChoice) {
-        const menu = await this.api.fetchMenu(this.venueSlug);
+        const confirmed = early !== null && this.groupMode && early.slug === this.venueSlug;
+        const menu = await (confirmed ? early!.menu : this.api.fetchMenu(this.venueSlug));
         if (superseded()) return;
         this.menu = menu;
         this.#pruneCart(menu);
