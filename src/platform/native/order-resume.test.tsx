@@ -1,0 +1,66 @@
+// Back from the bank's page: the shell's resume refreshes an open order page at once.
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KeptOrder } from '../../order/kept-order';
+import { OrderScreen } from '../../order/order-screen';
+import { AppState } from '../../state';
+import { FakeHttpClient, reply } from '../../test-kit/http';
+import { testPlatform } from '../../test-kit/platform';
+import { renderScreen } from '../../test-kit/render';
+import { FakeApp } from './fake-plugins';
+import { nativeLifecycle } from './lifecycle';
+
+const ORDER: KeptOrder = {
+  orderId: 42,
+  secretHash: 'k3y',
+  venueSlug: null,
+  venuePhone: '+7 727 300 10 20',
+  fulfilment: 'PICKUP',
+  payUrl: 'https://pay.example.kz/42',
+  lines: [{ itemId: 7, name: 'Плов', priceKzt: 2500, qty: 1 }],
+};
+
+const status = (s: string) =>
+  reply(
+    200,
+    JSON.stringify({
+      id: 42,
+      status: s,
+      fulfilment: 'PICKUP',
+      paymentMethod: 'CARD',
+      cardMask: null,
+      deliveryKzt: 0,
+      totalKzt: 2500,
+      items: [{ name: 'Плов', qty: 1, priceKzt: 2500 }],
+    }),
+  );
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('the order page in the shell', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the status again as soon as the app resumes', async () => {
+    const app = new FakeApp();
+    const answers = [status('NEW'), status('PAID')];
+    const http = new FakeHttpClient(() => answers.shift() ?? status('PAID'));
+    const platform = { ...testPlatform({ http }), lifecycle: nativeLifecycle(app) };
+    const store = new AppState({ ...platform, base: 'http://api.test' });
+    store.loading = false;
+    renderScreen(<h1>Меню</h1>, { store, platform, pages: [() => <OrderScreen order={ORDER} />] });
+    await settle();
+    const asked = () => http.requests.filter((r) => r.url.includes('/api/orders/42')).length;
+    expect(asked()).toBe(1);
+
+    // The bank's page opened over the app, then the customer came back.
+    act(() => app.emit('pause'));
+    await act(async () => app.emit('resume'));
+    await settle();
+    expect(asked()).toBe(2);
+  });
+});
