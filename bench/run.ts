@@ -5,6 +5,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { BIG_PER_SECTION, BIG_SECTIONS, BIG_SLUG, bigCatalogue, largestVenue } from './big-menu.ts';
 import { helloWorld, runBytes } from './bytes.ts';
 import { runDecode } from './decode.ts';
+import { runFirstPaint } from './first-paint.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { note } from './report.ts';
 import { chromiumPath, startApp, startCatalogueApp, type ServedApp, Workspace } from './setup.ts';
@@ -72,6 +73,11 @@ const benches: Array<[string, string, () => Promise<void>]> = [
     async () => runTyping(await browser(), (await big()).url + '/', bigDishes),
   ],
   ['bytes', 'bytes as served', async () => runBytes(await browser(), await group(), await hello())],
+  [
+    'paint',
+    'first paint (Chromium, phone network and CPU)',
+    async () => runFirstPaint(await browser(), (await group()).url + '/'),
+  ],
   [
     'lighthouse',
     'Lighthouse mobile',
