@@ -13,9 +13,9 @@ import { htmlHeaders } from './html-headers.ts';
 import { BadJson, BodyAborted, BodyTooLarge, parseJsonObject, readBody } from './json-body.ts';
 import { Refusal, advance, validateOrder, venueFor } from './orders.ts';
 import { PAGE_HEADERS, payNotFoundPage, payPage } from './pay-page.ts';
-import { matchesIfNoneMatch, prepare, type Prepared } from './prepared.ts';
+import { Prepared, matchesIfNoneMatch } from './prepared.ts';
 import type { Settings } from './settings.ts';
-import { loadPictures, readAppFile, type StaticFile } from './static.ts';
+import { AppFiles, loadPictures, type StaticFile } from './static.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 const MAX_FORM_BYTES = 4 * 1024;
@@ -202,18 +202,42 @@ export function createApp(deps: AppDeps): Hono<Env> {
   ) {
     throw new Error(`YUMBELO_SINGLE_VENUE: the catalogue has no venue "${settings.singleVenue}"`);
   }
-  const venuesAnswer = prepare(venuesDocument(catalogue, settings), JSON_TYPE);
+  // Written once; compressed on first need and kept with their validators.
+  const venuesAnswer = new Prepared(venuesDocument(catalogue, settings), JSON_TYPE);
   const menuAnswers = new Map(
-    catalogue.venues.map((v) => [v.slug, prepare(menuDocument(v), JSON_TYPE)]),
+    catalogue.venues.map((v) => [v.slug, new Prepared(menuDocument(v), JSON_TYPE)]),
   );
+  const appFiles = new AppFiles(settings.distDir);
+  const pictureAnswers = new Map<string, Prepared>();
+  const pageHeaders = new WeakMap<Prepared, Record<string, string>>();
 
-  /** A prepared document, or 304 when the client already holds this very copy. */
-  function answerPrepared(c: Ctx, p: Prepared): Response {
-    const headers = { ETag: p.etag, 'Cache-Control': 'no-cache' };
-    if (matchesIfNoneMatch(c.req.header('if-none-match'), p.etag)) {
-      return c.body(null, 304, headers);
+  /**
+   * A prepared answer in the smallest form the client takes, or 304 when it already holds that
+   * very form.
+   */
+  async function answerPrepared(
+    c: Ctx,
+    p: Prepared,
+    headers: Record<string, string>,
+  ): Promise<Response> {
+    const form = await p.select(c.req.header('accept-encoding'));
+    const common: Record<string, string> = { ETag: form.etag, ...headers };
+    if (p.varies) common['Vary'] = 'Accept-Encoding';
+    if (matchesIfNoneMatch(c.req.header('if-none-match'), form.etag)) {
+      return c.body(null, 304, common);
     }
-    return c.body(p.body as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': p.type, ...headers });
+    if (form.coding !== null) common['Content-Encoding'] = form.coding;
+    return c.body(form.body as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': p.type, ...common });
+  }
+
+  /** The security headers of an HTML page, from its own text, worked out once per file. */
+  function headersOfPage(p: Prepared): Record<string, string> {
+    let h = pageHeaders.get(p);
+    if (h === undefined) {
+      h = htmlHeaders(decodeText(p.identity.body));
+      pageHeaders.set(p, h);
+    }
+    return h;
   }
 
   /** The order as it stands now; a state the clock has reached is stored, so it never goes back. */
@@ -287,7 +311,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     }),
   );
 
-  app.get('/api/venues', (c) => answerPrepared(c, venuesAnswer));
+  app.get('/api/venues', (c) => answerPrepared(c, venuesAnswer, { 'Cache-Control': 'no-cache' }));
 
   app.get('/api/menu', (c) => {
     const slug = single(c, 'venue');
@@ -296,7 +320,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     const venue = venueFor(catalogue, settings.singleVenue, slug);
     const answer = venue && menuAnswers.get(venue.slug);
     if (!answer) return refuse(c, 404, errors.venue);
-    return answerPrepared(c, answer);
+    return answerPrepared(c, answer, { 'Cache-Control': 'no-cache' });
   });
 
   app.post('/api/orders', async (c) => {
@@ -445,8 +469,12 @@ export function createApp(deps: AppDeps): Hono<Env> {
   app.get('/img/*', (c) => {
     const file = pictures.get(c.req.path);
     if (!file) return refuse(c, 404, errors.notFound);
-    return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': file.type,
+    let answer = pictureAnswers.get(c.req.path);
+    if (answer === undefined) {
+      answer = new Prepared(file.body, file.type);
+      pictureAnswers.set(c.req.path, answer);
+    }
+    return answerPrepared(c, answer, {
       'Cache-Control': 'public, max-age=3600',
       // Pictures are shown, never run: an SVG opened on its own gets no scripts.
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
@@ -456,26 +484,19 @@ export function createApp(deps: AppDeps): Hono<Env> {
   // The built app, with index.html for every other page address (the app keeps no routes).
   app.get('*', async (c) => {
     const path = c.req.path;
-    const file = path === '/' ? null : await readAppFile(settings.distDir, path);
+    const file = path === '/' ? null : await appFiles.get(path);
     if (file) {
-      return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
-        'Content-Type': file.type,
+      return answerPrepared(c, file, {
         'Cache-Control': path.startsWith('/assets/')
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
-        ...(file.type.startsWith('text/html') ? htmlHeaders(decodeText(file.body)) : {}),
+        ...(file.type.startsWith('text/html') ? headersOfPage(file) : {}),
       });
     }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    const index = lastSegment.includes('.')
-      ? null
-      : await readAppFile(settings.distDir, '/index.html');
+    const index = lastSegment.includes('.') ? null : await appFiles.get('/index.html');
     if (!index) return refuse(c, 404, errors.notFound);
-    return c.body(index.body as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': index.type,
-      'Cache-Control': 'no-cache',
-      ...htmlHeaders(decodeText(index.body)),
-    });
+    return answerPrepared(c, index, { 'Cache-Control': 'no-cache', ...headersOfPage(index) });
   });
 
   app.notFound((c) => refuse(c, 404, errors.notFound));

@@ -3,6 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { Prepared } from './prepared.ts';
 
 export const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
 
@@ -47,10 +50,10 @@ export function loadPictures(dir: string = PICTURES_DIR): ReadonlyMap<string, St
 }
 
 /**
- * The file of the built app that a URL path names, or null. Dot-files and anything that
- * would resolve outside `root` are never served.
+ * The path of the file under `root` that a URL path names, or null. Dot-files and anything that
+ * would resolve outside `root` are never named.
  */
-export async function readAppFile(root: string, urlPath: string): Promise<StaticFile | null> {
+export function appFilePath(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -63,11 +66,81 @@ export async function readAppFile(root: string, urlPath: string): Promise<Static
   const base = path.resolve(root);
   const full = path.resolve(base, ...segments);
   if (full !== base && !full.startsWith(base + path.sep)) return null;
+  return full;
+}
+
+/** The file of the built app that a URL path names, or null. */
+export async function readAppFile(root: string, urlPath: string): Promise<StaticFile | null> {
+  const full = appFilePath(root, urlPath);
+  if (full === null) return null;
   try {
     const stat = await fs.promises.stat(full);
     if (!stat.isFile()) return null;
     return { body: await fs.promises.readFile(full), type: typeOf(full) };
   } catch {
     return null;
+  }
+}
+
+const unbrotli = promisify(zlib.brotliDecompress);
+const gunzip = promisify(zlib.gunzip);
+
+/**
+ * A copy the build wrote beside `full` (".br", ".gz"), if it unpacks to exactly the file: a copy
+ * left over from another build is never sent in its place.
+ */
+async function copyOf(
+  full: string,
+  ext: '.br' | '.gz',
+  of: Uint8Array,
+): Promise<Uint8Array | undefined> {
+  try {
+    const copy = await fs.promises.readFile(full + ext);
+    const unpacked = await (ext === '.br' ? unbrotli(copy) : gunzip(copy));
+    return Buffer.compare(unpacked, of) === 0 ? copy : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Kept {
+  readonly mtimeMs: number;
+  readonly size: number;
+  readonly answer: Promise<Prepared>;
+}
+
+/**
+ * The built app's files, each read once with the build's compressed copies and kept as a
+ * prepared answer. A file is checked against the disk on every request (one stat), so a new
+ * build is picked up; a file changed since it was kept is read again.
+ */
+export class AppFiles {
+  readonly #kept = new Map<string, Kept>();
+
+  constructor(readonly root: string) {}
+
+  async get(urlPath: string): Promise<Prepared | null> {
+    const full = appFilePath(this.root, urlPath);
+    if (full === null) return null;
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.stat(full);
+    } catch {
+      return null;
+    }
+    if (!stat.isFile()) return null;
+    const kept = this.#kept.get(full);
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.answer;
+    const answer = (async () => {
+      const body = await fs.promises.readFile(full);
+      const [br, gzip] = await Promise.all([copyOf(full, '.br', body), copyOf(full, '.gz', body)]);
+      return new Prepared(body, typeOf(full), { br, gzip });
+    })();
+    this.#kept.set(full, { mtimeMs: stat.mtimeMs, size: stat.size, answer });
+    return answer.catch(() => {
+      // A file that vanished meanwhile is not kept as an error.
+      if (this.#kept.get(full)?.answer === answer) this.#kept.delete(full);
+      return null;
+    });
   }
 }
