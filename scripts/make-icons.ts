@@ -1,4 +1,5 @@
-// Draws the app icons (an accent-green disc or square with a white "Y") into public/icons/.
+// Draws the app icons (an accent-green disc or square with a white "Y") into public/icons/, and
+// the Android shell's launcher icons into android/app/src/main/res/.
 // Run once after changing the design: node --import tsx scripts/make-icons.ts
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -56,9 +57,10 @@ function segmentDistance(px: number, py: number, ax: number, ay: number, bx: num
 /**
  * The icon in unit coordinates (0…1). `square` fills the whole image (maskable and Apple icons,
  * which the platform crops itself); otherwise a disc on transparency. `scale` shrinks the letter
- * into the safe zone of maskable icons.
+ * into the safe zone of maskable icons. `letterOnly` draws the white letter on transparency, the
+ * foreground of an Android adaptive icon (its background is the accent colour).
  */
-function draw(size: number, square: boolean, scale: number): Uint8Array {
+function draw(size: number, square: boolean, scale: number, letterOnly = false): Uint8Array {
   const out = new Uint8Array(size * size * 4);
   const samples = 4; // per axis, for smooth edges
   const stroke = 0.085 * scale;
@@ -87,9 +89,14 @@ function draw(size: number, square: boolean, scale: number): Uint8Array {
         }
       }
       const n = samples * samples;
+      const i = (y * size + x) * 4;
+      if (letterOnly) {
+        out.fill(255, i, i + 3);
+        out[i + 3] = Math.round((letter / n) * 255);
+        continue;
+      }
       const a = bg / n;
       const w = bg === 0 ? 0 : letter / bg;
-      const i = (y * size + x) * 4;
       for (let k = 0; k < 3; k++) out[i + k] = Math.round(ACCENT[k]! * (1 - w) + 255 * w);
       out[i + 3] = Math.round(a * 255);
     }
@@ -106,4 +113,23 @@ const icons: Array<[string, number, boolean, number]> = [
 ];
 for (const [name, size, square, scale] of icons) {
   writeFileSync(new URL(name, dir), png(size, draw(size, square, scale)));
+}
+
+// Android: legacy launcher icons per density, and the adaptive icon's foreground (108 dp, the
+// letter inside its 66 dp safe zone) over the accent colour of values/ic_launcher_background.xml.
+const res = new URL('../android/app/src/main/res/', import.meta.url);
+const densities: Array<[string, number]> = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+for (const [density, k] of densities) {
+  const mipmap = new URL(`mipmap-${density}/`, res);
+  const legacy = png(48 * k, draw(48 * k, false, 1));
+  writeFileSync(new URL('ic_launcher.png', mipmap), legacy);
+  writeFileSync(new URL('ic_launcher_round.png', mipmap), legacy);
+  const fg = 108 * k;
+  writeFileSync(new URL('ic_launcher_foreground.png', mipmap), png(fg, draw(fg, true, 0.62, true)));
 }
