@@ -169,6 +169,11 @@ describe('the Android shell', () => {
     const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     expect(gradle).toContain(`applicationId "${config.appId}"`);
     expect(APP_SCHEME).toBe(config.appId);
+    // Every WebView request, the map tiles among them, names the app in its User-Agent.
+    const synced = JSON.parse(
+      fs.readFileSync(path.join(android, 'app/src/main/assets/capacitor.config.json'), 'utf8'),
+    ) as { appId?: string; appendUserAgent?: string };
+    expect(synced).toMatchObject({ appId: config.appId, appendUserAgent: config.appId });
 
     const strings = xml(path.join(android, 'app/src/main/res/values/strings.xml'));
     const string = (name: string) =>
