@@ -14,7 +14,8 @@ import { CheckoutScreen } from './checkout-screen';
 import type { DeliveryMapProps } from './delivery-map';
 import type { Bounds } from './map-camera';
 import { keptOrdersFor, type KeptOrder } from '../order/kept-order';
-import { ORDER_ANSWER_MS } from './place-order';
+import { ORDER_ANSWER_MS, emptyForm } from './place-order';
+import { readDraft, saveDraft } from './form-draft';
 
 const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
 const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };
@@ -179,6 +180,17 @@ describe('CheckoutScreen form', () => {
     expect(input('Этаж').value).toBe('3');
     expect(screen.getByText('Коснитесь карты, чтобы указать точку доставки')).toBeTruthy();
     expect(map.fits).toEqual([{ south: 43.195, west: 76.85, north: 43.29, east: 77.005 }]);
+  });
+
+  it('brings back, once, a form saved before the app was reloaded', () => {
+    saveDraft({ ...emptyForm, fulfilment: 'PICKUP', name: 'Айгерим', comment: 'Без лука' });
+    setup();
+    expect(input('Имя').value).toBe('Айгерим');
+    expect(input('Комментарий к заказу…').value).toBe('Без лука');
+    expect(screen.getByRole('button', { name: 'Самовывоз' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(readDraft()).toBeNull();
   });
 
   it('shows Kazakh city names in Kazakh', () => {

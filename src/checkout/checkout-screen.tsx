@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '../api/client';
 import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
 import { tr } from '../texts';
@@ -22,12 +22,16 @@ import { useKeptOrders } from '../order/kept-order-hooks';
 import { telAddress } from '../order/tel-address';
 import { reducedMotion } from '../navigation/exit';
 import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
+import { ChunkView, chunk } from '../pages/chunk';
+import { ChunkFailure } from '../pages/chunk-failure';
+import { beforeReload } from '../pages/reload';
+import { dropDraft, readDraft, saveDraft } from './form-draft';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { TotalRow } from '../ui/totals-row';
 import styles from './checkout-screen.module.css';
 
-const DeliveryMap = lazy(() => import('./delivery-map'));
+const deliveryMap = chunk(() => import('./delivery-map').then((m) => m.default));
 
 /** The checkout form: how to get the order, who and where, how to pay. */
 export function CheckoutScreen() {
@@ -38,12 +42,22 @@ export function CheckoutScreen() {
   const venue = store.menu?.venue ?? null;
   const kz = store.lang === 'kz';
 
-  // A venue without card payment starts, and stays, on cash.
-  const [form, setForm] = useState<OrderForm>(() => ({
-    ...emptyForm,
-    payment: venue?.cardPaymentEnabled === true ? 'CARD' : 'CASH',
-  }));
+  // A venue without card payment starts, and stays, on cash. A form saved over a reload of the
+  // app comes back once.
+  const [form, setForm] = useState<OrderForm>(() => {
+    const draft = readDraft();
+    const card = venue?.cardPaymentEnabled === true;
+    return { ...(draft ?? emptyForm), payment: card ? (draft?.payment ?? 'CARD') : 'CASH' };
+  });
   const update = (patch: Partial<OrderForm>) => setForm((f) => ({ ...f, ...patch }));
+  const latestForm = useRef(form);
+  useEffect(() => {
+    latestForm.current = form;
+  });
+  useEffect(() => {
+    dropDraft();
+    return beforeReload(() => saveDraft(latestForm.current));
+  }, []);
   const kept = useKeptOrders();
   const [error, setError] = useState<string | null>(null);
   // The point problem of the last refused press: it marks the map block until the next tap.
@@ -143,10 +157,12 @@ export function CheckoutScreen() {
   const subtotal = store.subtotalKzt;
   const fee = store.deliveryKztFor(fulfilment);
   const total = subtotal + fee;
+  // The amount goes apart, so that the button shows it whole on a narrow screen.
+  const ctaAmount = processing ? undefined : formatKzt(total);
   let cta: string;
   if (processing) cta = store.t('processing');
-  else if (payment === 'CARD') cta = store.t('pay') + ' ' + formatKzt(total);
-  else cta = store.t('order') + ' · ' + formatKzt(total);
+  else if (payment === 'CARD') cta = store.t('pay');
+  else cta = store.t('order') + ' ·';
 
   const cityId = useId();
   const addressId = useId();
@@ -219,16 +235,23 @@ export function CheckoutScreen() {
               // Focused in the map's place while the map itself is not there.
               tabIndex={-1}
             >
-              <Suspense fallback={<div className={styles.mapPlaceholder} aria-hidden="true" />}>
-                <DeliveryMap
-                  camera={camera}
-                  city={city}
-                  point={point}
-                  onTap={(p) => void pick(p)}
-                  label={tr(store.lang, 'map')}
-                  describedBy={zoneId}
-                />
-              </Suspense>
+              <ChunkView
+                chunk={deliveryMap}
+                props={{
+                  camera,
+                  city,
+                  point,
+                  onTap: (p: GeoPoint) => void pick(p),
+                  label: tr(store.lang, 'map'),
+                  describedBy: zoneId,
+                }}
+                loading={<div className={styles.mapPlaceholder} aria-hidden="true" />}
+                failure={(retry) => (
+                  <div className={styles.mapFailure}>
+                    <ChunkFailure text={store.t('mapLoadFailed')} onRetry={retry} />
+                  </div>
+                )}
+              />
               <p
                 id={zoneId}
                 className={zoneWrong ? `${styles.zone} ${styles.zoneOutside}` : styles.zone}
@@ -319,7 +342,11 @@ export function CheckoutScreen() {
         <div className={styles.endSpace} />
       </main>
       <div className={page.bottomBar}>
-        <CtaButton label={cta} action={processing || unknown ? null : () => void submit()} />
+        <CtaButton
+          label={cta}
+          amount={ctaAmount}
+          action={processing || unknown ? null : () => void submit()}
+        />
       </div>
     </div>
   );

@@ -1,7 +1,13 @@
 // The current order, kept across closing the order page and restarting the app: what the order
 // page needs to follow it, saved under "order" the moment the backend confirms it. Forgotten
 // once it reaches a final state, when the backend no longer knows it, or on "back to menu".
-import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from '../../contract/json';
+import {
+  JsonNumber,
+  isJsonObject,
+  parseJson,
+  writeJson,
+  type JsonValue,
+} from '../../contract/json';
 import { isFulfilment, type Fulfilment } from '../../contract/wire';
 import type { Preferences, PreferencesProvider } from '../platform/preferences';
 

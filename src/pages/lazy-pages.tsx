@@ -1,25 +1,28 @@
 // Pages after the menu are chunks of their own, so the first screen stays small on a slow
 // link. Each is fetched ahead of need (the checkout when the cart opens, the order page when
-// the checkout opens), so a tap rarely waits; when it does, a spinner holds the page.
-import { lazy, Suspense, type ComponentProps } from 'react';
-import { tr } from '../texts';
+// the checkout opens), so a tap rarely waits; when it does, a spinner holds the page. A chunk
+// that does not come shows a failure view with "retry", never a blank screen.
+import type { OrderScreenProps } from '../order/order-screen';
+import { tr, type TextKey } from '../texts';
+import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
+import { TitleBar } from '../ui/title-bar';
+import page from '../ui/page.module.css';
+import { ChunkView, chunk } from './chunk';
+import { ChunkFailure } from './chunk-failure';
 import styles from './lazy-pages.module.css';
 
-const loadCheckout = () => import('../checkout/checkout-screen');
-const loadOrder = () => import('../order/order-screen');
-
-const Checkout = lazy(() => loadCheckout().then((m) => ({ default: m.CheckoutScreen })));
-const Order = lazy(() => loadOrder().then((m) => ({ default: m.OrderScreen })));
+const checkout = chunk(() => import('../checkout/checkout-screen').then((m) => m.CheckoutScreen));
+const order = chunk(() => import('../order/order-screen').then((m) => m.OrderScreen));
 
 /** Starts fetching the checkout and its map; a failure is left to the real load to report. */
 export function prefetchCheckout(): void {
-  loadCheckout().catch(() => undefined);
+  checkout.prefetch();
   import('../checkout/delivery-map').catch(() => undefined);
 }
 
 export function prefetchOrder(): void {
-  loadOrder().catch(() => undefined);
+  order.prefetch();
 }
 
 function PageFallback() {
@@ -31,18 +34,38 @@ function PageFallback() {
   );
 }
 
-export function LazyCheckoutScreen() {
+/** The page's frame with the failure in its body; back leaves as from the page itself. */
+function PageFailure({ title, onRetry }: { title: TextKey; onRetry: () => void }) {
+  const lang = useAppState((s) => s.lang);
+  const nav = useNavigator();
   return (
-    <Suspense fallback={<PageFallback />}>
-      <Checkout />
-    </Suspense>
+    <div className={page.page}>
+      <TitleBar title={tr(lang, title)} onBack={() => nav.pop()} />
+      <main className={`${page.body} ${styles.failureBody}`}>
+        <ChunkFailure text={tr(lang, 'pageLoadFailed')} onRetry={onRetry} />
+      </main>
+    </div>
   );
 }
 
-export function LazyOrderScreen(props: ComponentProps<typeof Order>) {
+export function LazyCheckoutScreen() {
   return (
-    <Suspense fallback={<PageFallback />}>
-      <Order {...props} />
-    </Suspense>
+    <ChunkView
+      chunk={checkout}
+      props={{}}
+      loading={<PageFallback />}
+      failure={(retry) => <PageFailure title="checkoutTitle" onRetry={retry} />}
+    />
+  );
+}
+
+export function LazyOrderScreen(props: OrderScreenProps) {
+  return (
+    <ChunkView
+      chunk={order}
+      props={props}
+      loading={<PageFallback />}
+      failure={(retry) => <PageFailure title="status" onRetry={retry} />}
+    />
   );
 }
