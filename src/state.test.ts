@@ -376,6 +376,14 @@ describe('stored cart', () => {
     ['{"12":2,"7":1e0}', [[12, 2]]],
     ['{"12":2,"7":"1"}', [[12, 2]]],
     ['{"12":2,"7":0,"3":1}', [[12, 2]]],
+    // More than an order can hold is read as the most it can.
+    [
+      '{"12":9007199254740991,"7":100}',
+      [
+        [12, 99],
+        [7, 99],
+      ],
+    ],
     ['{"12":-1}', []],
     ['{"1.5":1}', []],
     ['{"99999999999999999999":1}', []],
@@ -419,6 +427,17 @@ describe('cart operations', () => {
     state.add(7);
     await flush();
     expect(prefs.values.get('cart')).toBe('{"12":2,"7":1}');
+  });
+
+  it('holds no more of a dish than an order can, however much is added', async () => {
+    const { state, prefs } = cartState();
+    state.add(5, 97);
+    state.add(5, 5);
+    expect(state.qtyOf(5)).toBe(99);
+    state.add(5);
+    expect(state.qtyOf(5)).toBe(99);
+    await flush();
+    expect(prefs.values.get('cart')).toBe('{"5":99}');
   });
 
   it('adds several portions at once', () => {
@@ -502,11 +521,16 @@ describe('prices', () => {
     return state;
   }
 
-  // Dish 1 costs 1 ₸, so its quantity is the subtotal.
+  // Dish 1 costs 1 ₸ and dish 2 100 ₸, so any subtotal below 10 000 ₸ fits in a cart.
   const unitMenu: MenuOptions = {
     deliveryKzt: 700,
     freeDeliveryFromKzt: 5000,
-    sections: [[[1, 1]]],
+    sections: [
+      [
+        [1, 1],
+        [2, 100],
+      ],
+    ],
   };
 
   it.each([
@@ -519,7 +543,8 @@ describe('prices', () => {
     [4999, 'delivery', 0],
   ])('subtotal %i with %s costs %i for delivery', (subtotal, fulfilment, fee) => {
     const state = pricedState(unitMenu);
-    if (subtotal > 0) state.add(1, subtotal);
+    if (subtotal >= 100) state.add(2, Math.floor(subtotal / 100));
+    if (subtotal % 100 > 0) state.add(1, subtotal % 100);
     expect(state.subtotalKzt).toBe(subtotal);
     expect(state.deliveryKztFor(fulfilment)).toBe(fee);
   });

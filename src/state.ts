@@ -23,6 +23,9 @@ const CART_KEY = 'cart';
 
 const DECIMAL_KEY = /^-?[0-9]+$/;
 
+/** The most of one dish an order can hold (the backend refuses more); the cart never holds more. */
+export const MAX_QTY = 99;
+
 /**
  * Reads a stored cart into `into`, member by member in document order. The first member that
  * is not "dish id → positive whole quantity" ends the reading; what was read before it stays.
@@ -43,7 +46,7 @@ function readStoredCart(text: string, into: Map<number, number>): void {
     if (!(value instanceof JsonNumber) || !value.isInteger) return;
     const qty = value.value;
     if (!Number.isSafeInteger(qty) || qty < 1) return;
-    into.set(id, qty);
+    into.set(id, Math.min(qty, MAX_QTY));
   }
 }
 
@@ -220,7 +223,7 @@ export class AppState {
   }
 
   add(id: number, qty = 1): void {
-    this.#cart.set(id, this.qtyOf(id) + qty);
+    this.#cart.set(id, Math.min(this.qtyOf(id) + qty, MAX_QTY));
     this.#saveCart();
     this.#notify();
   }
