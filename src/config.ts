@@ -14,3 +14,11 @@ export const TILE_SERVER = 'https://tile.openstreetmap.org';
 export const GEOCODER_BASE = 'https://nominatim.openstreetmap.org';
 
 export const GEOCODER_USER_AGENT = 'YumbeloDemo/1.0';
+
+/**
+ * A build for customers: any backend but the local one over plain http. Only such a local build
+ * may open a payment page over plain http, and only on loopback (the local backend's own).
+ */
+export const RELEASE_BUILD: boolean = !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(
+  API_BASE,
+);

@@ -1,13 +1,11 @@
-// The URL launcher. Only http: and https: pages are ever opened: a payment address such as
-// "javascript:…", "intent:…" or "data:…" from a bad backend is refused.
+// The URL launcher. Only web pages are ever opened: a payment address such as "javascript:…",
+// "intent:…" or "data:…" from a bad backend is refused, and so are user info and, in a build for
+// customers, plain http.
+import { isAllowedPayAddress } from '../api/pay-address';
+import { RELEASE_BUILD } from '../config';
 
 export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
+  return isAllowedPayAddress(url, { release: RELEASE_BUILD });
 }
 
 export interface Launcher {
