@@ -66,7 +66,8 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
         </div>
         <div className={styles.cta}>
           <CtaButton
-            label={`${tr(lang, 'addToCart')} · ${formatKzt(item.priceKzt * qty)}`}
+            label={`${tr(lang, 'addToCart')} ·`}
+            amount={formatKzt(item.priceKzt * qty)}
             action={() => {
               store.add(item.id, qty);
               close();

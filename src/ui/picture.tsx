@@ -17,8 +17,9 @@ export interface PictureProps {
 
 /**
  * A network picture filling a box of fixed size, scaled to cover and cropped, or the emoji on
- * the box's colour when there is none or it fails to load. The box never changes size when
- * the picture arrives or fails, so nothing around it moves.
+ * the box's colour when there is none or it fails to load (the box then carries
+ * `data-fallback`). The box never changes size when the picture arrives or fails, so nothing
+ * around it moves.
  */
 export function Picture({ url, emoji, emojiSize, className, style, eager = false }: PictureProps) {
   // Remembered per address, so a picture whose address changes gets a fresh try.
@@ -27,7 +28,12 @@ export function Picture({ url, emoji, emojiSize, className, style, eager = false
   if (!showPicture && emoji === null) return <span className={styles.gone} aria-hidden="true" />;
   const box = className === undefined ? styles.box : `${styles.box} ${className}`;
   return (
-    <span className={box} style={style} aria-hidden="true">
+    <span
+      className={box}
+      style={style}
+      data-fallback={showPicture ? undefined : ''}
+      aria-hidden="true"
+    >
       {showPicture ? (
         <img
           className={styles.picture}
