@@ -53,7 +53,19 @@ beforeAll(() => {
 
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   run(
-    [vite, 'build', '--mode', 'android', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      vite,
+      'build',
+      '--mode',
+      'android',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      // Its own output folder: another build of the project running meanwhile is no conflict.
+      '--bypass-lock',
+      '--logLevel',
+      'error',
+    ],
     ROOT,
     {
       VITE_API_BASE: RELEASE_BACKEND,
