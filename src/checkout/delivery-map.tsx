@@ -22,6 +22,10 @@ export interface DeliveryMapProps {
 
 const ACCENT = '#00A082';
 
+/** Android's double-tap timeout, and how far apart its two taps may land. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_PX = 40;
+
 const ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>';
 
@@ -106,9 +110,24 @@ export default function DeliveryMap({
       interactive: false,
     }).addTo(map);
 
+    // A double tap zooms, and the browser reports each of its taps as a click first: only the
+    // first one picks, so the marker stays put and the geocoder is asked once. Where the
+    // browser does not count taps in `detail`, time and distance tell the second one.
+    let lastPick: { at: number; point: L.Point } | null = null;
     // Leaflet passes the longitude as it is under the pointer; it can leave -180..180 only
     // after panning across the antimeridian, far from any city we serve.
     map.on('click', (e: L.LeafletMouseEvent) => {
+      const at = performance.now();
+      const point = e.containerPoint;
+      if (e.originalEvent.detail > 1) return;
+      if (
+        lastPick !== null &&
+        at - lastPick.at < DOUBLE_TAP_MS &&
+        point.distanceTo(lastPick.point) < DOUBLE_TAP_PX
+      ) {
+        return;
+      }
+      lastPick = { at, point };
       latest.current.onTap({ latitude: e.latlng.lat, longitude: e.latlng.lng });
     });
 

@@ -2,7 +2,7 @@
 // failed, or until the backend no longer knows it. The polling is watchOrder's; the kept order
 // is forgotten here once nothing more can happen to it.
 import { tr } from '../texts';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { isFinalOrderState } from '../../contract/wire';
 import { failureText } from '../api/client';
 import type { OrderStatus } from '../api/records';
@@ -255,7 +255,9 @@ function StatusCard({ status, phone }: { status: OrderStatus; phone: string }) {
   }
 
   const current = currentStep(status.status);
-  const labels = stepsFor(status.fulfilment);
+  const labels = stepsFor(status.fulfilment).map((key) => tr(lang, key));
+  // The labels shrink together to fit the row; their letters tell how far (see the styles).
+  const chars = labels.reduce((n, label) => n + label.length, 0);
   const minutes = estimateMinutes(status.status);
   return (
     <section className={styles.progressCard} data-testid="status-card" data-kind="progress">
@@ -265,8 +267,8 @@ function StatusCard({ status, phone }: { status: OrderStatus; phone: string }) {
         <p className={styles.estimate}>{'≈ ' + minutes + ' ' + store.t('min')}</p>
       )}
       <p className={styles.note}>{tr(lang, noteKey(status))}</p>
-      <ol className={styles.steps}>
-        {labels.map((key, i) => (
+      <ol className={styles.steps} style={{ '--step-chars': chars } as CSSProperties}>
+        {labels.map((label, i) => (
           <li key={i} className={i === 0 ? styles.stepSlot : `${styles.stepSlot} ${styles.grow}`}>
             {i > 0 && (
               <span
@@ -275,7 +277,7 @@ function StatusCard({ status, phone }: { status: OrderStatus; phone: string }) {
                 data-on={i <= current}
               />
             )}
-            <Step label={tr(lang, key)} index={i} current={current} />
+            <Step label={label} index={i} current={current} />
           </li>
         ))}
       </ol>
