@@ -62,10 +62,7 @@ async function record(page: Page, act: () => Promise<void>): Promise<Transfer[]>
 }
 
 /** Sizes as a compressing server would send them, for text that came uncompressed. */
-async function asIfCompressed(
-  transfers: Transfer[],
-): Promise<{ list: Transfer[]; local: boolean }> {
-  let local = false;
+async function asIfCompressed(transfers: Transfer[]): Promise<{ list: Transfer[] }> {
   const list = await Promise.all(
     transfers.map(async (t) => {
       if (t.encoding !== 'identity' || !TEXT_TYPE.test(t.contentType)) return t;
@@ -74,11 +71,10 @@ async function asIfCompressed(
       );
       const br = await brotliBytes(body);
       if (br.length >= body.length) return t;
-      local = true;
       return { ...t, encoding: 'br (here)', bytes: t.bytes - body.length + br.length };
     }),
   );
-  return { list, local };
+  return { list };
 }
 
 const sum = (ts: readonly Transfer[]) => ts.reduce((n, t) => n + t.bytes, 0);
@@ -197,8 +193,12 @@ export async function runBytes(
     ),
   ];
   note(`requested with Accept-Encoding: ${ACCEPT_ENCODING}; text came as: ${encodings.join(', ')}`);
-  if (first.local || mapped.local) {
-    note('the backend sent some text uncompressed: those count at their brotli size, made here');
+  const here = [...first.list, ...mapped.list].filter((t) => t.encoding === 'br (here)');
+  if (here.length > 0) {
+    note(
+      'sent uncompressed, counted at their brotli size made here: ' +
+        here.map((t) => new URL(t.url).pathname + new URL(t.url).search).join(', '),
+    );
   }
   const total = sum(first.list);
   line(
