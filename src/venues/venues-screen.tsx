@@ -1,34 +1,64 @@
 import { useId, useRef, useState, type PointerEvent } from 'react';
 import type { VenueSummary } from '../api/records';
-import { deliverySubline } from '../texts';
+import { deliverySubline, tr } from '../texts';
 import { reducedMotion } from '../navigation/exit';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
+import { clipText } from '../ui/clip-text';
+import { NearWatcherScope, useLazyCount } from '../ui/lazy-grid';
 import { Picture } from '../ui/picture';
 import styles from './venues-screen.module.css';
 
-/** The venue chooser of a group: its name and logo, then one card per venue. */
+/** Cards built at once: more than a tall phone shows. */
+const EAGER_CARDS = 4;
+/** Further cards are built this many at a time as the space after them comes near. */
+const RUN = 4;
+/** A card's height with the gap after it, for the space held by cards not built yet. */
+const CARD_STEP = 292 + 16;
+
+// Backend texts are cut before they reach the page: the screen shows one line of a name and two
+// of a tagline, and a text of any length must not cost more than that.
+const MAX_GROUP_NAME = 300;
+const MAX_NAME = 120;
+const MAX_TAGLINE = 240;
+
+/** The venue chooser of a group: its name and logo, then one card per venue, built lazily. */
 export function VenuesScreen() {
-  const store = useAppState();
-  const answer = store.venuesResponse;
-  const logoUrl = store.groupLogoUrl;
+  const answer = useAppState((s) => s.venuesResponse);
+  const lang = useAppState((s) => s.lang);
+  const logoUrl = answer?.groupLogoUrl ?? null;
   return (
     <main className={styles.screen}>
       <div className={styles.titleRow}>
         {/* A logo that does not load leaves an empty box in its place: the gap before the name stays. */}
         {logoUrl !== null && <Picture url={logoUrl} emoji={null} className={styles.logo} eager />}
-        <h1 className={styles.groupName}>{answer?.groupName ?? ''}</h1>
+        <h1 className={styles.groupName}>{clipText(answer?.groupName ?? '', MAX_GROUP_NAME)}</h1>
       </div>
-      <p className={styles.choose}>{store.t('chooseVenue')}</p>
+      <p className={styles.choose}>{tr(lang, 'chooseVenue')}</p>
+      <NearWatcherScope>
+        <VenueCards venues={answer?.venues ?? NO_VENUES} />
+      </NearWatcherScope>
+    </main>
+  );
+}
+
+const NO_VENUES: readonly VenueSummary[] = [];
+
+function VenueCards({ venues }: { venues: readonly VenueSummary[] }) {
+  const { built, spaceRef } = useLazyCount(venues.length, EAGER_CARDS, RUN, venues);
+  const rest = venues.length - built;
+  return (
+    <>
       <ul className={styles.cards}>
-        {store.venues.map((venue, i) => (
+        {venues.slice(0, built).map((venue, i) => (
           // Slugs should be unique; the position keeps the list sound if a backend repeats one.
           <li key={`${i}:${venue.slug}`}>
             <VenueCard venue={venue} />
           </li>
         ))}
       </ul>
-    </main>
+      {rest > 0 && <div ref={spaceRef} style={{ height: rest * CARD_STEP }} aria-hidden="true" />}
+    </>
   );
 }
 
@@ -61,14 +91,14 @@ function VenueCard({ venue }: { venue: VenueSummary }) {
       <span className={styles.body}>
         <span className={styles.nameRow}>
           <span className={styles.name} id={nameId}>
-            {venue.name}
+            {clipText(venue.name, MAX_NAME)}
           </span>
           <span className={styles.nameEmoji} aria-hidden="true">
             {venue.emoji}
           </span>
         </span>
         <span id={detailsId} className={styles.details}>
-          <span className={styles.tagline}>{venue.tagline}</span>
+          <span className={styles.tagline}>{clipText(venue.tagline, MAX_TAGLINE)}</span>
           <span className={styles.delivery}>
             {deliverySubline(lang, formatKzt(venue.deliveryKzt))}
           </span>
