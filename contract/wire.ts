@@ -33,3 +33,6 @@ export function isOrderState(s: string): s is OrderState {
 export function isFinalOrderState(s: string): boolean {
   return (FINAL_ORDER_STATES as readonly string[]).includes(s);
 }
+
+/** The most of one dish an order may hold; the cart stops there too. */
+export const MAX_QTY = 99;

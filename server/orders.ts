@@ -7,6 +7,7 @@ import {
   isFulfilment,
   isOrderState,
   isPaymentMethod,
+  MAX_QTY,
   type Fulfilment,
   type OrderState,
   type PaymentMethod,
@@ -14,7 +15,6 @@ import {
 import type { Catalogue, Dish, Venue } from './catalogue.ts';
 
 export const MAX_LINES = 100;
-export const MAX_QTY = 99;
 
 /** A refusal the user can act on; its message is shown in the app as it stands. */
 export class Refusal extends Error {

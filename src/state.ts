@@ -4,6 +4,7 @@
 import { Api, failureText } from './api/client';
 import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from '../contract/json';
 import { deliveryFeeKzt } from '../contract/money';
+import { MAX_QTY } from '../contract/wire';
 import type { Menu, MenuItem, VenueSummary, VenuesResponse } from './api/records';
 import { API_BASE } from './config';
 import { tr, type Lang, type TextKey } from './texts';
@@ -22,9 +23,6 @@ const VENUE_KEY = 'venue';
 const CART_KEY = 'cart';
 
 const DECIMAL_KEY = /^-?[0-9]+$/;
-
-/** The most of one dish an order can hold (the backend refuses more); the cart never holds more. */
-export const MAX_QTY = 99;
 
 /**
  * Reads a stored cart into `into`, member by member in document order. The first member that
