@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { failureText } from '../api/client';
 import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
 import { tr } from '../texts';
@@ -7,9 +7,10 @@ import { useNavigator, usePageOpen } from '../navigation/hooks';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { CtaButton } from '../ui/cta-button';
-import { fieldDecoration } from '../ui/field';
 import { CardIcon, CashIcon, MarkerIcon } from '../ui/icons';
 import { MapCamera } from './map-camera';
+import { MapBlock } from './map-block';
+import { PayOption, SectionLabel, Segment, TextField } from './form-parts';
 import {
   emptyForm,
   placeOrder,
@@ -22,16 +23,12 @@ import { useKeptOrders } from '../order/kept-order-hooks';
 import { telAddress } from '../order/tel-address';
 import { reducedMotion } from '../navigation/exit';
 import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
-import { ChunkView, chunk } from '../pages/chunk';
-import { ChunkFailure } from '../pages/chunk-failure';
 import { beforeReload } from '../pages/reload';
 import { dropDraft, readDraft, saveDraft } from './form-draft';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { TotalRow } from '../ui/totals-row';
 import styles from './checkout-screen.module.css';
-
-const deliveryMap = chunk(() => import('./delivery-map').then((m) => m.default));
 
 /** The checkout form: how to get the order, who and where, how to pay. */
 export function CheckoutScreen() {
@@ -166,14 +163,7 @@ export function CheckoutScreen() {
 
   const cityId = useId();
   const addressId = useId();
-  const zoneId = useId();
   const paymentName = useId();
-
-  // Under the map: the hint, the zone check of the point, or why the last press was refused.
-  const zoneWrong = (point !== null && !inZone) || pointError === 'needPoint';
-  let zoneText: string;
-  if (point === null) zoneText = store.t(pointError === 'needPoint' ? 'needPoint' : 'mapHint');
-  else zoneText = store.t(inZone ? 'zoneOk' : 'outsideZone');
 
   return (
     <div className={page.page}>
@@ -226,40 +216,15 @@ export function CheckoutScreen() {
             </div>
 
             <SectionLabel id={addressId}>{store.t('address')}</SectionLabel>
-            <div
+            <MapBlock
               ref={mapBlock}
-              className={
-                pointError === null ? styles.mapBlock : `${styles.mapBlock} ${styles.mapBlockError}`
-              }
-              data-invalid={pointError !== null}
-              // Focused in the map's place while the map itself is not there.
-              tabIndex={-1}
-            >
-              <ChunkView
-                chunk={deliveryMap}
-                props={{
-                  camera,
-                  city,
-                  point,
-                  onTap: (p: GeoPoint) => void pick(p),
-                  label: tr(store.lang, 'map'),
-                  describedBy: zoneId,
-                }}
-                loading={<div className={styles.mapPlaceholder} aria-hidden="true" />}
-                failure={(retry) => (
-                  <div className={styles.mapFailure}>
-                    <ChunkFailure text={store.t('mapLoadFailed')} onRetry={retry} />
-                  </div>
-                )}
-              />
-              <p
-                id={zoneId}
-                className={zoneWrong ? `${styles.zone} ${styles.zoneOutside}` : styles.zone}
-                aria-live="polite"
-              >
-                {zoneText}
-              </p>
-            </div>
+              camera={camera}
+              city={city}
+              point={point}
+              inZone={inZone}
+              pointError={pointError}
+              onTap={(p) => void pick(p)}
+            />
             <div className={styles.withIcon}>
               <MarkerIcon className={styles.fieldIcon} />
               <TextField
@@ -349,95 +314,5 @@ export function CheckoutScreen() {
         />
       </div>
     </div>
-  );
-}
-
-function Segment({
-  selected,
-  label,
-  onTap,
-}: {
-  selected: boolean;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={selected ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      {label}
-    </button>
-  );
-}
-
-/** One single-line input of the form; its hint is also its accessible name. */
-function TextField({
-  hint,
-  value,
-  onChange,
-  className,
-  type = 'text',
-  inputMode,
-  autoComplete,
-}: {
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  className?: string;
-  type?: 'text' | 'tel';
-  inputMode?: 'tel';
-  autoComplete?: string;
-}) {
-  return (
-    <input
-      className={className === undefined ? fieldDecoration : `${fieldDecoration} ${className}`}
-      type={type}
-      inputMode={inputMode}
-      autoComplete={autoComplete}
-      placeholder={hint}
-      aria-label={hint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-    />
-  );
-}
-
-function SectionLabel({ id, children }: { id?: string; children: ReactNode }) {
-  return (
-    <h2 id={id} className={styles.sectionLabel}>
-      {children}
-    </h2>
-  );
-}
-
-function PayOption({
-  name,
-  selected,
-  icon,
-  label,
-  onPick,
-}: {
-  name: string;
-  selected: boolean;
-  icon: ReactNode;
-  label: string;
-  onPick: () => void;
-}) {
-  return (
-    <label className={selected ? `${styles.option} ${styles.optionOn}` : styles.option}>
-      <input
-        className={styles.radio}
-        type="radio"
-        name={name}
-        checked={selected}
-        onChange={onPick}
-      />
-      <span className={styles.optionIcon}>{icon}</span>
-      <span className={styles.optionLabel}>{label}</span>
-      <span className={styles.mark} aria-hidden="true" />
-    </label>
   );
 }
