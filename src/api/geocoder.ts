@@ -13,6 +13,9 @@ function coordinateText(n: number): string {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A lookup answers a few hundred bytes; on a slow 3G phone that is a few seconds at most. */
+export const GEOCODER_LIMIT_MS = 15_000;
+
 function member(o: ReadonlyMap<string, JsonValue>, key: string): JsonValue {
   return o.get(key) ?? null;
 }
@@ -26,6 +29,8 @@ export async function reverseGeocode(
   kz: boolean,
   http: HttpClient,
 ): Promise<string | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), GEOCODER_LIMIT_MS);
   try {
     if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return null;
     const query = new URLSearchParams([
@@ -37,9 +42,11 @@ export async function reverseGeocode(
     ]);
     // The service wants the app named in "User-Agent". Browsers do not let a page set it
     // (fetch drops it and the Referer names the app instead); a native client sends it.
-    const res = await http.get(`${GEOCODER_BASE}/reverse?${query.toString()}`, {
-      'User-Agent': GEOCODER_USER_AGENT,
-    });
+    const res = await http.get(
+      `${GEOCODER_BASE}/reverse?${query.toString()}`,
+      { 'User-Agent': GEOCODER_USER_AGENT },
+      abort.signal,
+    );
     if (res.status !== 200) return null;
 
     const doc = parseJson(utf8.decode(res.body));
@@ -54,5 +61,7 @@ export async function reverseGeocode(
     return text === '' ? null : text;
   } catch {
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }

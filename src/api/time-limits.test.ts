@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { Api, TIME_LIMITS_MS, TimeLimitExceeded, failureText } from './client';
+import { GEOCODER_LIMIT_MS, reverseGeocode } from './geocoder';
 
 /** A client that never answers on its own; it keeps the signal of every request. */
 class SilentClient implements HttpClient {
@@ -96,5 +97,27 @@ describe('time limits', () => {
     expect((seen.error as DOMException).name).toBe('AbortError');
     expect(client.signals[0]!.aborted).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the geocoder', () => {
+  it('gives up on a lookup at its limit, aborting it, and finds no address', async () => {
+    const client = new SilentClient();
+    // A client that honours the signal, as fetch does.
+    client.get = (_url, _headers, signal) => {
+      client.signals.push(signal!);
+      return new Promise((_resolve, reject) => {
+        signal!.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      });
+    };
+    let found: string | null | 'waiting' = 'waiting';
+    void reverseGeocode({ latitude: 43.24, longitude: 76.93 }, false, client).then(
+      (text) => (found = text),
+    );
+    await vi.advanceTimersByTimeAsync(GEOCODER_LIMIT_MS - 1);
+    expect(found).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(found).toBeNull();
+    expect(client.signals[0]!.aborted).toBe(true);
   });
 });
