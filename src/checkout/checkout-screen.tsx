@@ -23,7 +23,7 @@ import { useKeptOrders } from '../order/kept-order-hooks';
 import { telAddress } from '../order/tel-address';
 import { reducedMotion } from '../navigation/exit';
 import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
-import { beforeReload } from '../pages/reload';
+import { beforeReload } from '../platform/reload';
 import { dropDraft, readDraft, saveDraft } from './form-draft';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';

@@ -7,7 +7,7 @@ import { ChunkView, chunk, failedFileOf } from './chunk';
 import { ChunkFailure } from './chunk-failure';
 
 const reload = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./reload', () => ({
+vi.mock('../platform/reload', () => ({
   reloadApp: () => {
     reload.count++;
   },

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import type { HttpClient } from '../platform/http';
 import { usePlatform } from '../platform/platform-context';
-import { reloadApp } from './reload';
+import { reloadApp } from '../platform/reload';
 
 /** The chunk's code could not be fetched or run; `cause` is what the loader threw. */
 export class ChunkLoadError extends Error {
