@@ -66,11 +66,9 @@ const SectionBlock = memo(function SectionBlock({
   return (
     <section
       className={styles.section}
-      // Off screen, a section is neither laid out nor painted; this is its size meanwhile,
-      // until it has been drawn once and its real size is remembered.
-      style={{
-        containIntrinsicBlockSize: `auto ${rowsHeight(Math.ceil(items.length / 2), TITLE_HEIGHT)}`,
-      }}
+      // Off screen, a section is neither laid out nor painted and takes the height of all its
+      // rows. Not a remembered height: the element stays while a search changes its dishes.
+      style={{ containIntrinsicBlockSize: rowsHeight(Math.ceil(items.length / 2), TITLE_HEIGHT) }}
     >
       <h2 className={styles.sectionTitle}>{section.name}</h2>
       <div className={styles.grid}>
