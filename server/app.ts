@@ -13,7 +13,7 @@ import { htmlHeaders } from './html-headers.ts';
 import { BadJson, BodyAborted, BodyTooLarge, parseJsonObject, readBody } from './json-body.ts';
 import { Refusal, advance, validateOrder, venueFor } from './orders.ts';
 import { PAGE_HEADERS, payNotFoundPage, payPage } from './pay-page.ts';
-import { Prepared, matchesIfNoneMatch } from './prepared.ts';
+import { Prepared, matchesIfNoneMatch, type Representation } from './prepared.ts';
 import type { Settings } from './settings.ts';
 import { AppFiles, loadPictures, type StaticFile } from './static.ts';
 
@@ -48,7 +48,15 @@ const errors = {
   internal: 'Внутренняя ошибка сервера',
 } as const;
 
-type Env = { Bindings: { incoming?: IncomingMessage } };
+/** What every answer to a request carries besides its own headers, worked out as it comes in. */
+interface Common {
+  /** Set over the answer's own. */
+  readonly headers: Record<string, string>;
+  /** Whether "Origin" is added to the answer's Vary (API answers: the CORS answer depends on it). */
+  readonly varyOrigin: boolean;
+}
+
+type Env = { Bindings: { incoming?: IncomingMessage }; Variables: { common: Common } };
 type Ctx = Context<Env>;
 
 export interface AppDeps {
@@ -77,8 +85,43 @@ function allowedOrigins(settings: Settings): Set<string> {
   ]);
 }
 
+/** `Object.assign` for headers; spreading header objects costs microseconds per answer. */
+function copyInto(
+  target: Record<string, string>,
+  source: Readonly<Record<string, string>>,
+): Record<string, string> {
+  for (const k in source) target[k] = source[k]!;
+  return target;
+}
+
+/** Answers made by `reply`, which already carry the common headers. */
+const withCommon = new WeakSet<Response>();
+
+/**
+ * An answer with its headers and the request's common ones, as one plain object: the Node
+ * adapter writes such an answer straight out, where headers added afterwards (c.header) make it
+ * rebuild the whole answer, body stream and all.
+ */
+function reply(
+  c: Ctx,
+  body: string | Uint8Array<ArrayBuffer> | null,
+  status: number,
+  headers: Readonly<Record<string, string>>,
+): Response {
+  const common = c.get('common') as Common | undefined;
+  const all = copyInto({}, headers);
+  if (common !== undefined) {
+    copyInto(all, common.headers);
+    if (common.varyOrigin)
+      all['Vary'] = all['Vary'] === undefined ? 'Origin' : `${all['Vary']}, Origin`;
+  }
+  const res = new Response(body, { status, headers: all });
+  if (common !== undefined) withCommon.add(res);
+  return res;
+}
+
 function json(c: Ctx, status: number, doc: unknown, extra: Record<string, string> = {}): Response {
-  return c.body(JSON.stringify(doc), status as 200, { 'Content-Type': JSON_TYPE, ...extra });
+  return reply(c, JSON.stringify(doc), status, { 'Content-Type': JSON_TYPE, ...extra });
 }
 
 function refuse(c: Ctx, status: number, error: string): Response {
@@ -109,7 +152,14 @@ function isLoopback(address: string | undefined): boolean {
 
 /** The one value of a query key; `undefined` when it is given more than once. */
 function single(c: Ctx, key: string): string | null | undefined {
-  const all = new URL(c.req.url).searchParams.getAll(key);
+  // The query as URL would take it from the (already normalised) address, without parsing all of it.
+  const url = c.req.url;
+  const hash = url.indexOf('#');
+  const q = url.indexOf('?');
+  const all =
+    q === -1 || (hash !== -1 && hash < q)
+      ? []
+      : new URLSearchParams(url.slice(q + 1, hash === -1 ? undefined : hash)).getAll(key);
   if (all.length > 1) return undefined;
   return all[0] ?? null;
 }
@@ -211,23 +261,53 @@ export function createApp(deps: AppDeps): Hono<Env> {
   const pictureAnswers = new Map<string, Prepared>();
   const pageHeaders = new WeakMap<Prepared, Record<string, string>>();
 
+  // The port is learnt after listening (port 0): the set follows the settings as they are now.
+  let origins: { from: Settings; set: Set<string> } | undefined;
+  function isAllowedOrigin(origin: string): boolean {
+    let o = origins;
+    if (
+      o === undefined ||
+      o.from.port !== settings.port ||
+      o.from.publicUrl !== settings.publicUrl ||
+      o.from.corsOrigins !== settings.corsOrigins
+    ) {
+      o = { from: { ...settings }, set: allowedOrigins(settings) };
+      origins = o;
+    }
+    return o.set.has(origin);
+  }
+
   /**
    * A prepared answer in the smallest form the client takes, or 304 when it already holds that
    * very form.
    */
-  async function answerPrepared(
+  function answerPrepared(
     c: Ctx,
     p: Prepared,
     headers: Record<string, string>,
-  ): Promise<Response> {
-    const form = await p.select(c.req.header('accept-encoding'));
-    const common: Record<string, string> = { ETag: form.etag, ...headers };
-    if (p.varies) common['Vary'] = 'Accept-Encoding';
-    if (matchesIfNoneMatch(c.req.header('if-none-match'), form.etag)) {
-      return c.body(null, 304, common);
-    }
-    if (form.coding !== null) common['Content-Encoding'] = form.coding;
-    return c.body(form.body as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': p.type, ...common });
+  ): Response | Promise<Response> {
+    const accept = c.req.header('accept-encoding');
+    // Once the forms are made (the first request made them), no promise is needed.
+    const ready = p.selectReady(accept);
+    if (ready !== undefined) return answerForm(c, p, ready, headers);
+    return p.select(accept).then((form) => answerForm(c, p, form, headers));
+  }
+
+  function answerForm(
+    c: Ctx,
+    p: Prepared,
+    form: Representation,
+    headers: Record<string, string>,
+  ): Response {
+    const notModified = matchesIfNoneMatch(c.req.header('if-none-match'), form.etag);
+    const own: Record<string, string> = {};
+    if (!notModified) own['Content-Type'] = p.type;
+    own['ETag'] = form.etag;
+    copyInto(own, headers);
+    if (p.varies) own['Vary'] = 'Accept-Encoding';
+    if (notModified) return reply(c, null, 304, own);
+    if (form.coding !== null) own['Content-Encoding'] = form.coding;
+    return reply(c, form.body as Uint8Array<ArrayBuffer>, 200, own);
   }
 
   /** The security headers of an HTML page, from its own text, worked out once per file. */
@@ -279,7 +359,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     try {
       return parseJsonObject(await readBody(c.req.raw, MAX_BODY_BYTES));
     } catch (e) {
-      if (e instanceof BodyAborted) return c.body(null, CLIENT_CLOSED as 200);
+      if (e instanceof BodyAborted) return reply(c, null, CLIENT_CLOSED, {});
       if (e instanceof BodyTooLarge) return refuse(c, 413, errors.tooLarge);
       if (e instanceof BadJson) return refuse(c, 400, errors.badRequest);
       throw e;
@@ -288,10 +368,20 @@ export function createApp(deps: AppDeps): Hono<Env> {
 
   const app = new Hono<Env>();
 
+  const common: Common = { headers: { 'X-Content-Type-Options': 'nosniff' }, varyOrigin: false };
+
   app.use('*', async (c, next) => {
     const started = performance.now();
+    c.set('common', common);
     await next();
-    c.header('X-Content-Type-Options', 'nosniff');
+    if (!withCommon.has(c.res)) {
+      // An answer made elsewhere (a redirect, a preflight): the same headers, added after.
+      const api = c.get('common');
+      const origin = api.headers['Access-Control-Allow-Origin'];
+      if (origin !== undefined) c.header('Access-Control-Allow-Origin', origin);
+      if (api.varyOrigin) c.header('Vary', 'Origin', { append: true });
+      c.header('X-Content-Type-Options', 'nosniff');
+    }
     // The path only, as it came (still percent-encoded): query strings carry order keys and
     // payment tokens, and a decoded path could carry line breaks.
     if (settings.accessLog) {
@@ -301,15 +391,32 @@ export function createApp(deps: AppDeps): Hono<Env> {
     }
   });
 
-  app.use(
-    '/api/*',
-    cors({
-      origin: (origin) => (allowedOrigins(settings).has(origin) ? origin : null),
-      allowMethods: ['GET', 'POST'],
-      allowHeaders: ['Content-Type'],
-      maxAge: 600,
-    }),
-  );
+  const preflight = cors({
+    origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
+    allowMethods: ['GET', 'POST'],
+    allowHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+  // Each origin's API headers, kept: the allowed origins are few and the rest get the same.
+  const apiCommon = new Map<string, Common>();
+  const otherOrigin: Common = { headers: common.headers, varyOrigin: true };
+
+  // CORS as the cors middleware does it (preflights are left to it), but set on the answer as
+  // it is made.
+  app.use('/api/*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    const origin = c.req.header('origin') || '';
+    let api = isAllowedOrigin(origin) ? apiCommon.get(origin) : otherOrigin;
+    if (api === undefined) {
+      api = {
+        headers: { ...common.headers, 'Access-Control-Allow-Origin': origin },
+        varyOrigin: true,
+      };
+      apiCommon.set(origin, api);
+    }
+    c.set('common', api);
+    await next();
+  });
 
   app.get('/api/venues', (c) => answerPrepared(c, venuesAnswer, { 'Cache-Control': 'no-cache' }));
 
@@ -412,7 +519,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
   }
 
   function page(c: Ctx, status: number, html: string): Response {
-    return c.body(html, status as 200, PAGE_HEADERS);
+    return reply(c, html, status, PAGE_HEADERS);
   }
 
   function venueName(slug: string): string {
@@ -446,7 +553,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       const bytes = await readBody(c.req.raw, MAX_FORM_BYTES);
       form = new URLSearchParams(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     } catch (e) {
-      if (e instanceof BodyAborted) return c.body(null, CLIENT_CLOSED as 200);
+      if (e instanceof BodyAborted) return reply(c, null, CLIENT_CLOSED, {});
       if (e instanceof BodyTooLarge) return page(c, 413, payNotFoundPage());
       if (e instanceof TypeError) return page(c, 400, payNotFoundPage());
       throw e;

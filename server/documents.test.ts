@@ -141,6 +141,42 @@ describe('cross-origin calls', () => {
     expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
 
+  // However the answer is made (prepared, 304, refusal, preflight), Origin is in Vary once and
+  // nosniff is set.
+  it.each<[string, string, RequestInit, number, string]>([
+    ['a menu', '/api/menu?venue=dastarkhan', {}, 200, 'Accept-Encoding, Origin'],
+    ['a refusal', '/api/menu?venue=nope', {}, 404, 'Origin'],
+    ['an unknown API address', '/api/nope', { method: 'POST' }, 404, 'Origin'],
+    [
+      'a preflight',
+      '/api/orders',
+      { method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'POST' } },
+      204,
+      'Origin, Access-Control-Request-Headers',
+    ],
+  ])('mark %s as depending on the origin', async (_what, url, init, status, vary) => {
+    const res = await makeKit().request(url, {
+      ...init,
+      headers: { Origin: 'http://localhost:5173', ...init.headers },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('vary')).toBe(vary);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('mark a held menu as depending on the origin too', async () => {
+    const kit = makeKit();
+    const first = await kit.request('/api/menu?venue=dastarkhan');
+    const held = await kit.request('/api/menu?venue=dastarkhan', {
+      headers: { 'If-None-Match': first.headers.get('etag')!, Origin: 'https://evil.example' },
+    });
+    expect(held.status).toBe(304);
+    expect(held.headers.get('access-control-allow-origin')).toBeNull();
+    expect(held.headers.get('vary')).toBe('Accept-Encoding, Origin');
+    expect(held.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('follow the configured origins and the public address', async () => {
     const kit = makeKit({
       YUMBELO_CORS_ORIGINS: 'https://app.example',

@@ -47,6 +47,8 @@ export class Prepared {
   readonly varies: boolean;
   readonly #hash: string;
   readonly #forms = new Map<Coding, Promise<Representation | null>>();
+  /** The forms already made, for answering without waiting. */
+  readonly #made = new Map<Coding, Representation | null>();
 
   constructor(
     content: string | Uint8Array,
@@ -60,7 +62,9 @@ export class Prepared {
     for (const coding of ['br', 'gzip'] as const) {
       const copy = copies[coding];
       if (this.varies && copy !== undefined) {
-        this.#forms.set(coding, Promise.resolve(this.#form(coding, copy)));
+        const form = this.#form(coding, copy);
+        this.#made.set(coding, form);
+        this.#forms.set(coding, Promise.resolve(form));
       }
     }
   }
@@ -75,7 +79,11 @@ export class Prepared {
     if (!this.varies) return Promise.resolve(null);
     let made = this.#forms.get(coding);
     if (made === undefined) {
-      made = compress(coding, this.identity.body).then((body) => this.#form(coding, body));
+      made = compress(coding, this.identity.body).then((body) => {
+        const form = this.#form(coding, body);
+        this.#made.set(coding, form);
+        return form;
+      });
       this.#forms.set(coding, made);
     }
     return made;
@@ -84,13 +92,40 @@ export class Prepared {
   /** The smallest form the client takes, by its Accept-Encoding; the plain bytes otherwise. */
   async select(acceptEncoding: string | undefined): Promise<Representation> {
     if (this.varies) {
-      for (const coding of acceptedCodings(acceptEncoding)) {
+      for (const coding of codingsOf(acceptEncoding)) {
         const form = await this.form(coding);
         if (form !== null) return form;
       }
     }
     return this.identity;
   }
+
+  /** What `select` would give, when every form it has to look at is made; undefined otherwise. */
+  selectReady(acceptEncoding: string | undefined): Representation | undefined {
+    if (!this.varies) return this.identity;
+    for (const coding of codingsOf(acceptEncoding)) {
+      const form = this.#made.get(coding);
+      if (form === undefined) return undefined;
+      if (form !== null) return form;
+    }
+    return this.identity;
+  }
+}
+
+/** Browsers send one of a few Accept-Encoding values: each is read once. */
+const parsedCodings = new Map<string, readonly Coding[]>();
+const MAX_PARSED = 64;
+
+function codingsOf(header: string | undefined): readonly Coding[] {
+  if (header === undefined) return [];
+  let codings = parsedCodings.get(header);
+  if (codings === undefined) {
+    codings = Object.freeze(acceptedCodings(header));
+    // Any client can send any value: the table is emptied rather than let grow.
+    if (parsedCodings.size >= MAX_PARSED) parsedCodings.clear();
+    parsedCodings.set(header, codings);
+  }
+  return codings;
 }
 
 /**

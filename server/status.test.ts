@@ -135,6 +135,7 @@ describe('the payment page', () => {
     const res = await submit(kit, order, { token: tokenOf(order), decision: 'pay' });
     expect(res.status).toBe(303);
     expect(res.headers.get('location')).toBe(payPath(order));
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
 
     const paid = await statusOf(kit, order);
     expect(paid.status).toBe('PAID');
