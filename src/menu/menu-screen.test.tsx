@@ -280,11 +280,13 @@ describe('the lazily built list', () => {
       expect(cards()).toBe(31);
 
       // A search that keeps a section's dishes keeps what was built of it; one that changes
-      // them starts that section again from the top.
+      // them keeps only its first rows: the first 8 dishes and 16 more.
       fireEvent.change(searchField(), { target: { value: 'блюдо' } });
       expect(cards()).toBe(30);
       fireEvent.change(searchField(), { target: { value: 'блюдо 1' } });
-      expect(cards()).toBe(first);
+      expect(cards()).toBe(11);
+      fireEvent.change(searchField(), { target: { value: 'блюдо' } });
+      expect(cards()).toBe(first + 16);
     } finally {
       vi.unstubAllGlobals();
       FakeObserver.all = [];

@@ -8,6 +8,8 @@ import styles from './section-list.module.css';
 const EAGER_DISHES = 8;
 /** Further dishes of a section are built this many at a time: two rows, a short piece of work. */
 const RUN = 4;
+/** At most this many cards beyond the first ones stay built when a search changes a section. */
+const KEEP = 16;
 
 // Sizes of the grid, also used for the height of what is not built yet: two cells to a row,
 // each 0.72 as wide as tall, on the width of the list's content box.
@@ -58,7 +60,9 @@ const SectionBlock = memo(function SectionBlock({
   eager: number;
 }) {
   const items = section.items;
-  const { built, spaceRef } = useLazyCount(items.length, eager, RUN, section);
+  // A search changing a section at the top keeps its first rows built (most of them show the
+  // same dishes as before), instead of dropping and building them again on every keystroke.
+  const { built, spaceRef } = useLazyCount(items.length, eager, RUN, section, eager > 0 ? KEEP : 0);
   const rest = items.length - built;
 
   const shown = items.slice(0, built);

@@ -85,15 +85,22 @@ export interface LazyCount {
 /**
  * How many of `total` pieces are built: `eager` at once, then `run` more each time the space
  * after them comes near. A new `origin` (another list of pieces: a new search's matches, say)
- * starts again from `eager`, so that it builds only what is near the top rather than everything
- * earlier scrolling revealed; while `origin` stays the same object, what was built stays.
+ * keeps at most `keep` of the pieces built beyond `eager`, so that it builds only what is near
+ * the top rather than everything earlier scrolling revealed; while `origin` stays the same
+ * object, what was built stays.
  */
-export function useLazyCount(total: number, eager: number, run: number, origin: object): LazyCount {
+export function useLazyCount(
+  total: number,
+  eager: number,
+  run: number,
+  origin: object,
+  keep = 0,
+): LazyCount {
   const watcher = useContext(WatcherContext);
   const [grown, setGrown] = useState({ origin, extra: 0 });
   let extra = grown.extra;
   if (grown.origin !== origin) {
-    extra = 0;
+    extra = Math.min(extra, keep);
     setGrown({ origin, extra });
   }
   const built = canObserve() ? Math.min(total, eager + extra) : total;
