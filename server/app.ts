@@ -137,6 +137,22 @@ export function logSafe(s: string): string {
   return s.replace(/[^\x20-\x5b\x5d-\x7e]/gu, (ch) => `\\u{${ch.codePointAt(0)!.toString(16)}}`);
 }
 
+/**
+ * The path of a request's address as URL's pathname gives it, without parsing it again: the
+ * address is already in normal form, and its path runs from the first "/" after the host to
+ * the query or the fragment.
+ */
+export function pathOf(href: string): string {
+  const start = href.indexOf('/', href.indexOf('//') + 2);
+  if (start === -1) return '/';
+  let end = href.length;
+  for (const mark of ['?', '#']) {
+    const at = href.indexOf(mark, start);
+    if (at !== -1 && at < end) end = at;
+  }
+  return href.slice(start, end);
+}
+
 function decodeText(bytes: Uint8Array): string {
   return new TextDecoder().decode(bytes);
 }
@@ -385,7 +401,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     // The path only, as it came (still percent-encoded): query strings carry order keys and
     // payment tokens, and a decoded path could carry line breaks.
     if (settings.accessLog) {
-      const path = logSafe(new URL(c.req.url).pathname);
+      const path = logSafe(pathOf(c.req.url));
       const ms = Math.round(performance.now() - started);
       log(`${logSafe(c.req.method)} ${path} ${c.res.status} ${ms}ms`);
     }

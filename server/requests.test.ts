@@ -4,7 +4,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CLIENT_CLOSED, logSafe } from './app.ts';
+import { CLIENT_CLOSED, logSafe, pathOf } from './app.ts';
 import { BASE, deliveryOrder, makeKit, type Kit } from './test-kit.ts';
 
 const logged = { YUMBELO_ACCESS_LOG: '1' };
@@ -32,6 +32,19 @@ describe('the access log', () => {
     const kit = makeKit(logged);
     await kit.request('/api/orders/1?key=secret-key');
     expect(kit.logs[0]).toMatch(/^GET \/api\/orders\/1 404 \d+ms$/);
+  });
+
+  it.each([
+    'http://127.0.0.1:8787',
+    'http://127.0.0.1:8787/api/orders/1?key=a/b#c',
+    'http://localhost/pay/1#x?token=t',
+    'http://h/a?b?c#d#e',
+    'http://h//a//b/?',
+    'http://h/%D0%BC%0A?x=%2F',
+    'https://user:pw@h:8443/a/b.js#',
+  ])('takes the path of %s as URL does, never the query', (raw) => {
+    const href = new URL(raw).href;
+    expect(pathOf(href)).toBe(new URL(href).pathname);
   });
 
   it('escapes anything unprintable that reaches it by another way', () => {

@@ -6,6 +6,7 @@ import { serve } from '@hono/node-server';
 import { HTTP_TIMEOUTS, createApp, publicBase } from './app.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { OrderStore } from './db.ts';
+import { LineWriter } from './log-writer.ts';
 import { PROJECT_ROOT, loadSettings, type Settings } from './settings.ts';
 
 function viteBuild(settings: Settings): Promise<void> {
@@ -42,7 +43,10 @@ export async function run(): Promise<void> {
   const settings = loadSettings();
   const catalogue = loadCatalogue();
   const store = new OrderStore(settings.dbPath);
-  const app = createApp({ settings, catalogue, store });
+  const log = new LineWriter((lines) => console.log(lines));
+  // Every way out (stop, a failed start, a crash) passes here, where writing is still synchronous.
+  process.once('exit', () => log.flush());
+  const app = createApp({ settings, catalogue, store, log: log.line });
 
   // The port is taken before the build (a busy one fails at once, and port 0 learns its number),
   // but until the build is done a page would find a half-written app or none: it is told to wait.
