@@ -6,7 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
-import { ROOT, startBackend, type RunningBackend } from '../e2e/backend.ts';
+import {
+  ROOT,
+  buildApp as buildE2eApp,
+  startBackend,
+  type RunningBackend,
+} from '../e2e/backend.ts';
 import { findChromium, systemProbe } from '../scripts/find-chromium.ts';
 
 export { ROOT };
@@ -48,23 +53,8 @@ export function buildApp(
   outDir: string,
   configRoot: string = ROOT,
 ): Promise<void> {
-  const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   // Other builds of the project may run meanwhile: each writes its own folder.
-  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--bypass-lock'];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...args, '--logLevel', 'warn'], {
-      cwd: configRoot,
-      env: { ...process.env, VITE_API_BASE: apiBase },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build failed (${code})\n${output}`)),
-    );
-  });
+  return buildE2eApp(apiBase, outDir, { args: ['--manifest', '--bypass-lock'], cwd: configRoot });
 }
 
 export interface ServedApp {

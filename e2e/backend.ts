@@ -79,19 +79,20 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-/** `vite build` of the app with `apiBase` baked in, into `outDir`. */
-export function buildApp(apiBase: string, outDir: string): Promise<void> {
+/** `vite build` of the app with `apiBase` baked in, into `outDir`; `args` go to vite as they are. */
+export function buildApp(
+  apiBase: string,
+  outDir: string,
+  options: { readonly args?: readonly string[]; readonly cwd?: string } = {},
+): Promise<void> {
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', ...(options.args ?? [])];
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: ROOT,
-        env: { ...process.env, VITE_API_BASE: apiBase },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(process.execPath, [...args, '--logLevel', 'warn'], {
+      cwd: options.cwd ?? ROOT,
+      env: { ...process.env, VITE_API_BASE: apiBase },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr!.on('data', (d: Buffer) => (output += d.toString()));

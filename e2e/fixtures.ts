@@ -183,3 +183,39 @@ export async function openApp(page: Page): Promise<void> {
 export async function restartApp(page: Page): Promise<void> {
   await page.reload();
 }
+
+/** The dish the order tests put in the cart. */
+export const DISH = 'Бешбармак из говядины';
+
+/** From a fresh app to the checkout of Дастархан with one DISH in the cart. */
+export async function openCheckout(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Дастархан' }).click();
+  await page
+    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
+    .first()
+    .click();
+  await page.getByRole('button', { name: /^Корзина · 1/ }).click();
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+}
+
+/** openCheckout, then pickup with a name, a phone and `payment` chosen. */
+export async function fillPickupCheckout(page: Page, payment: 'CASH' | 'CARD'): Promise<void> {
+  await openCheckout(page);
+  await page.getByRole('button', { name: 'Самовывоз' }).click();
+  await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
+  await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
+  await page.getByLabel(payment === 'CASH' ? 'Наличными курьеру' : 'Картой онлайн').check();
+}
+
+/** The checkout's main button for `payment`. */
+export const submitButton = (page: Page, payment: 'CASH' | 'CARD') =>
+  page.getByRole('button', { name: payment === 'CASH' ? /^Заказать/ : /^Оплатить/ });
+
+/** What the app does when it comes back to the foreground. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}

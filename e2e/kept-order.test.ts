@@ -2,30 +2,20 @@
 // again, back pressed while sending, an answer that never ends, a page whose code does not
 // come, a failed payment. The backend's test control moves the order along.
 import type { Page, Route } from '@playwright/test';
-import { expect, openApp, test, type ApiCall, type CreatedOrderJson } from './fixtures';
+import {
+  DISH,
+  expect,
+  fillPickupCheckout,
+  openApp,
+  returnToForeground,
+  submitButton,
+  test,
+  type ApiCall,
+  type CreatedOrderJson,
+} from './fixtures';
 
-const DISH = 'Бешбармак из говядины';
 const ORDER_CHUNK = '**/assets/order-screen-*.js';
 const STATUS_REQUEST = /\/api\/orders\/\d+\?key=/;
-
-/** From a fresh app to the checkout of Дастархан with one dish, pickup, name and phone typed. */
-async function fillCheckout(page: Page, payment: 'CASH' | 'CARD'): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Дастархан' }).click();
-  await page
-    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
-    .first()
-    .click();
-  await page.getByRole('button', { name: /^Корзина · 1/ }).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await page.getByRole('button', { name: 'Самовывоз' }).click();
-  await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
-  await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
-  await page.getByLabel(payment === 'CASH' ? 'Наличными курьеру' : 'Картой онлайн').check();
-}
-
-const submitButton = (page: Page, payment: 'CASH' | 'CARD') =>
-  page.getByRole('button', { name: payment === 'CASH' ? /^Заказать/ : /^Оплатить/ });
 
 function orderAnswer(page: Page): Promise<CreatedOrderJson> {
   return page
@@ -37,18 +27,10 @@ function orderAnswer(page: Page): Promise<CreatedOrderJson> {
 
 /** Places the order through the app; resolves once the backend has answered. */
 async function placeOrder(page: Page, payment: 'CASH' | 'CARD'): Promise<CreatedOrderJson> {
-  await fillCheckout(page, payment);
+  await fillPickupCheckout(page, payment);
   const answer = orderAnswer(page);
   await submitButton(page, payment).click();
   return answer;
-}
-
-/** What the app does when it comes back to the foreground. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
 }
 
 const statusCard = (page: Page) => page.getByTestId('status-card');
@@ -111,7 +93,7 @@ test('back pressed while the order is sent: the order is still reached, and only
     await held;
     await route.fallback();
   });
-  await fillCheckout(page, 'CASH');
+  await fillPickupCheckout(page, 'CASH');
   const answer = orderAnswer(page);
   await submitButton(page, 'CASH').click();
   await expect(page.getByRole('button', { name: 'Оформляем…' })).toBeVisible();
@@ -247,7 +229,7 @@ test('after a failed payment the same dishes go back into the cart with one tap'
 test('a refused press at the top of a long form brings the map into view, marked and focused', async ({
   page,
 }) => {
-  await fillCheckout(page, 'CASH');
+  await fillPickupCheckout(page, 'CASH');
   await page.getByRole('button', { name: 'Доставка' }).click();
   await page.evaluate(() => window.scrollTo(0, 0));
   await submitButton(page, 'CASH').click();

@@ -1,19 +1,5 @@
 // Taps on the checkout's map in the browser: a double tap (which zooms) picks once.
-import type { Page } from '@playwright/test';
-import { GEOCODER_HOST, expect, openApp, test } from './fixtures';
-
-const DISH = 'Бешбармак из говядины';
-
-async function openCheckout(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Дастархан' }).click();
-  await page
-    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
-    .first()
-    .click();
-  await page.getByRole('button', { name: /^Корзина · 1/ }).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-}
+import { GEOCODER_HOST, expect, openCheckout, test } from './fixtures';
 
 test('a double tap on the map picks once, asks the geocoder once and keeps the street typed after', async ({
   page,

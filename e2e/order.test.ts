@@ -2,41 +2,30 @@
 // moves the order along. The page clock is ours so that timer ticks come only when asked.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type ApiCall, type CreatedOrderJson } from './fixtures';
+import {
+  DISH,
+  expect,
+  fillPickupCheckout,
+  returnToForeground,
+  submitButton,
+  test,
+  type ApiCall,
+  type CreatedOrderJson,
+} from './fixtures';
 
-const DISH = 'Бешбармак из говядины';
 const VENUE_PHONE = '+7 (727) 300-10-20';
 
 /** Orders a dish for pickup from Дастархан through the app; resolves with the backend's answer. */
 async function placeOrder(page: Page, payment: 'CASH' | 'CARD'): Promise<CreatedOrderJson> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Дастархан' }).click();
-  await page
-    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
-    .first()
-    .click();
-  await page.getByRole('button', { name: /^Корзина · 1/ }).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await page.getByRole('button', { name: 'Самовывоз' }).click();
-  await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
-  await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
-  await page.getByLabel(payment === 'CASH' ? 'Наличными курьеру' : 'Картой онлайн').check();
+  await fillPickupCheckout(page, payment);
   const created = page.waitForResponse(
     (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/orders',
   );
-  await page.getByRole('button', { name: payment === 'CASH' ? /^Заказать/ : /^Оплатить/ }).click();
+  await submitButton(page, payment).click();
   const answer = await created;
   expect(answer.status()).toBe(200);
   await expect(page.getByRole('heading', { level: 1, name: 'Статус заказа' })).toBeVisible();
   return (await answer.json()) as CreatedOrderJson;
-}
-
-/** What the app does when it comes back to the foreground. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
 }
 
 /** Stops the page's clock where it stands: from here on only `runFor` moves the timers. */

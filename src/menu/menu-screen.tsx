@@ -2,7 +2,7 @@ import { memo, useDeferredValue, useState } from 'react';
 import type { Menu } from '../api/records';
 import { type Lang, tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
-import { WifiOffIcon } from '../ui/icons';
+import { FailureView } from '../ui/failure-view';
 import { KeptOrderBar } from '../order/kept-order-bar';
 import { CartCta } from './cart-bar';
 import { Header } from './menu-header';
@@ -26,7 +26,7 @@ export function MenuScreen() {
   if (store.error !== null || menu === null) {
     return (
       <ErrorView
-        message={store.error ?? store.t('loadError')}
+        text={store.error ?? store.t('loadError')}
         retryText={store.t('retry')}
         onRetry={() => void store.loadMenu()}
       />
@@ -55,26 +55,10 @@ function LoadingView({ lang }: { lang: Lang }) {
   );
 }
 
-function ErrorView({
-  message,
-  retryText,
-  onRetry,
-}: {
-  message: string;
-  retryText: string;
-  onRetry: () => void;
-}) {
+function ErrorView(props: { text: string; retryText: string; onRetry: () => void }) {
   return (
     <div className={styles.centre}>
-      <div className={styles.failure}>
-        <WifiOffIcon className={styles.failureIcon} />
-        <p className={styles.failureText} role="alert">
-          {message}
-        </p>
-        <button type="button" className={styles.retry} onClick={onRetry}>
-          {retryText}
-        </button>
-      </div>
+      <FailureView {...props} />
     </div>
   );
 }

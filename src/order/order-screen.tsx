@@ -12,6 +12,7 @@ import { useNavigator, usePageOpen } from '../navigation/hooks';
 import { CartScreen } from '../cart/cart-screen';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
+import { RetryButton } from '../ui/failure-view';
 import { CtaButton } from '../ui/cta-button';
 import {
   CardIcon,
@@ -147,9 +148,7 @@ export function OrderScreen({ order }: OrderScreenProps) {
         ) : (
           <>
             <p className={styles.errorText}>{errorText}</p>
-            <button type="button" className={styles.retry} onClick={() => watch.current?.refresh()}>
-              {store.t('retry')}
-            </button>
+            <RetryButton label={store.t('retry')} onRetry={() => watch.current?.refresh()} />
           </>
         )}
         {payLink}
