@@ -12,9 +12,12 @@ const RUN = 4;
 const KEEP = 16;
 
 // Sizes of the grid, also used for the height of what is not built yet: two cells to a row,
-// each 0.72 as wide as tall, on the width of the list's content box.
+// each 0.72 as wide as tall, on the width of the list's content box: the page's (the
+// viewport's, at most the 480px a page keeps) less the safe areas and the list's padding.
+// Viewport units, not container ones: with those, every layout of the list recomputed the
+// styles of every space in it. A scrollbar that takes room (desktop) is left out.
 const GAP_Y = 16;
-const CELL_HEIGHT = '(50cqw - 6px) / 0.72';
+const CELL_HEIGHT = '(min(50vw, 240px) - (var(--safe-left) + var(--safe-right)) / 2 - 22px) / 0.72';
 /** A section's padding and title above its grid. */
 const TITLE_HEIGHT = 56;
 
