@@ -9,6 +9,7 @@ import { MemoryPreferences } from '../test-kit/preferences';
 import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
 import { MenuScreen } from './menu-screen';
+import { FakeIntersectionObserver } from '../test-kit/intersection';
 
 const venue = venueDoc({ tagline: 'Домашняя кухня', minOrderKzt: 2000 });
 
@@ -226,32 +227,6 @@ describe('MenuScreen menu view', () => {
 });
 
 describe('the lazily built list', () => {
-  /** Observes nothing by itself; a test says which elements came near. */
-  class FakeObserver {
-    static all: FakeObserver[] = [];
-    readonly targets = new Set<Element>();
-    constructor(private readonly callback: IntersectionObserverCallback) {
-      FakeObserver.all.push(this);
-    }
-    observe(el: Element) {
-      this.targets.add(el);
-    }
-    unobserve(el: Element) {
-      this.targets.delete(el);
-    }
-    disconnect() {
-      this.targets.clear();
-    }
-    static near() {
-      for (const o of FakeObserver.all) {
-        const entries = [...o.targets].map(
-          (target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry,
-        );
-        if (entries.length > 0) o.callback(entries, o as unknown as IntersectionObserver);
-      }
-    }
-  }
-
   const big = [
     {
       id: 1,
@@ -262,7 +237,7 @@ describe('the lazily built list', () => {
   ];
 
   it('titles every section at once and builds further cards as their space comes near', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     try {
       const { state } = makeState({
         menuAnswers: [() => reply(200, JSON.stringify({ venue, sections: big }))],
@@ -274,9 +249,9 @@ describe('the lazily built list', () => {
       expect(first).toBeGreaterThan(0);
       expect(first).toBeLessThan(31);
 
-      await act(async () => FakeObserver.near());
+      await act(async () => FakeIntersectionObserver.near());
       expect(cards()).toBeGreaterThan(first);
-      for (let i = 0; i < 20; i++) await act(async () => FakeObserver.near());
+      for (let i = 0; i < 20; i++) await act(async () => FakeIntersectionObserver.near());
       expect(cards()).toBe(31);
 
       // A search that keeps a section's dishes keeps what was built of it; one that changes
@@ -289,7 +264,7 @@ describe('the lazily built list', () => {
       expect(cards()).toBe(first + 16);
     } finally {
       vi.unstubAllGlobals();
-      FakeObserver.all = [];
+      FakeIntersectionObserver.all = [];
     }
   });
 });

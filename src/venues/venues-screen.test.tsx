@@ -7,6 +7,7 @@ import { AppState } from '../state';
 import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
 import { VenuesScreen } from './venues-screen';
+import { FakeIntersectionObserver } from '../test-kit/intersection';
 
 const venue = (slug: string, name: string, cover: string | null, deliveryKzt = 500) => ({
   slug,
@@ -131,39 +132,13 @@ describe('VenuesScreen', () => {
 });
 
 describe('VenuesScreen with many venues and huge texts', () => {
-  /** Reports every watched element as near whenever a test says so. */
-  class NearNow {
-    static all: NearNow[] = [];
-    readonly targets = new Set<Element>();
-    constructor(private readonly callback: IntersectionObserverCallback) {
-      NearNow.all.push(this);
-    }
-    observe(el: Element) {
-      this.targets.add(el);
-    }
-    unobserve(el: Element) {
-      this.targets.delete(el);
-    }
-    disconnect() {
-      this.targets.clear();
-    }
-    static near() {
-      for (const o of NearNow.all) {
-        const entries = [...o.targets].map(
-          (target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry,
-        );
-        if (entries.length > 0) o.callback(entries, o as unknown as IntersectionObserver);
-      }
-    }
-  }
-
   it('builds a few cards at once, the rest as they come near, each with its texts cut short', async () => {
     const huge = 'Очень вкусно. '.repeat(36_000); // about 500 KB
     const venues = Array.from({ length: 20 }, (_, i) => ({
       ...venue(`v${i}`, `Заведение ${i + 1} ${'и'.repeat(i === 0 ? 10_000 : 0)}`.trim(), null),
       tagline: huge,
     }));
-    vi.stubGlobal('IntersectionObserver', NearNow);
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     try {
       showWith(answer({ groupName: 'Группа '.repeat(50_000), venues }));
       const first = cards().length;
@@ -174,12 +149,12 @@ describe('VenuesScreen with many venues and huge texts', () => {
       expect(cards()[1]!.textContent).toContain('Очень вкусно.');
       expect(screen.getByRole('heading', { level: 1 }).textContent!.length).toBeLessThan(400);
 
-      for (let i = 0; i < 10; i++) await act(async () => NearNow.near());
+      for (let i = 0; i < 10; i++) await act(async () => FakeIntersectionObserver.near());
       expect(cards()).toHaveLength(20);
       expect(screen.getByRole('button', { name: 'Заведение 20' })).toBeTruthy();
     } finally {
       vi.unstubAllGlobals();
-      NearNow.all = [];
+      FakeIntersectionObserver.all = [];
     }
   });
 });
