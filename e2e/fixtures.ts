@@ -219,3 +219,10 @@ export async function returnToForeground(page: Page): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   });
 }
+
+/** A browser that refuses every pop-up: `window.open` opens nothing and returns null. */
+export async function blockPopups(target: Pick<Page, 'addInitScript'>): Promise<void> {
+  await target.addInitScript(() => {
+    window.open = () => null;
+  });
+}

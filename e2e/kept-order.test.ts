@@ -12,6 +12,7 @@ import {
   test,
   type ApiCall,
   type CreatedOrderJson,
+  blockPopups,
 } from './fixtures';
 
 const ORDER_CHUNK = '**/assets/order-screen-*.js';
@@ -48,9 +49,7 @@ test('a card order is shown again after the app was closed, and followed to DONE
   backend,
 }) => {
   // The pop-up stays shut: the customer pays later, from the order page's link.
-  await context.addInitScript(() => {
-    window.open = () => null;
-  });
+  await blockPopups(context);
   const order = await placeOrder(page, 'CARD');
   await expect(statusCard(page)).toContainText('Ожидаем подтверждения оплаты');
   await page.close();
@@ -207,9 +206,7 @@ test('after a failed payment the same dishes go back into the cart with one tap'
   context,
   backend,
 }) => {
-  await context.addInitScript(() => {
-    window.open = () => null;
-  });
+  await blockPopups(context);
   const order = await placeOrder(page, 'CARD');
   await expect(statusCard(page)).toContainText('Ожидаем подтверждения оплаты');
   await backend.setOrderStatus(order.orderId, 'PAYMENT_FAILED');

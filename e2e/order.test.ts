@@ -11,6 +11,7 @@ import {
   test,
   type ApiCall,
   type CreatedOrderJson,
+  blockPopups,
 } from './fixtures';
 
 const VENUE_PHONE = '+7 (727) 300-10-20';
@@ -135,9 +136,7 @@ test('a card order whose pop-up was blocked is paid through the link, declined, 
   apiCalls,
 }) => {
   // The browser refused the pop-up opened after the backend's answer.
-  await page.addInitScript(() => {
-    window.open = () => null;
-  });
+  await blockPopups(page);
   const order = await placeOrder(page, 'CARD');
   expect(order.payUrl).not.toBeNull();
   await holdClock(page);
