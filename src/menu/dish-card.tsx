@@ -36,7 +36,9 @@ export const DishCard = memo(function DishCard({ item }: { item: MenuItem }) {
   return (
     <div className={styles.card}>
       <div className={styles.cardPicture}>
-        <DishTile item={item} emojiSize={56} radius={18} />
+        {/* Cards are built only as they come near the view: a lazy picture would wait for a
+            check of its own, a frame later, and paint in one more. */}
+        <DishTile item={item} emojiSize={56} radius={18} eager />
       </div>
       <button type="button" className={styles.cardOpen} onClick={() => openSheet(item)}>
         <span className={styles.cardName}>{item.name}</span>{' '}

@@ -255,13 +255,26 @@ describe('the lazily built list', () => {
       expect(cards()).toBe(31);
 
       // A search that keeps a section's dishes keeps what was built of it; one that changes
-      // them keeps only its first rows: the first 8 dishes and 16 more.
+      // them builds only what the list shows, and nothing more until the list is scrolled.
       fireEvent.change(searchField(), { target: { value: 'блюдо' } });
       expect(cards()).toBe(30);
       fireEvent.change(searchField(), { target: { value: 'блюдо 1' } });
-      expect(cards()).toBe(11);
-      fireEvent.change(searchField(), { target: { value: 'блюдо' } });
-      expect(cards()).toBe(first + 16);
+      const shown = cards();
+      expect(shown).toBeGreaterThan(0);
+      expect(shown).toBeLessThan(11);
+      await act(async () => FakeIntersectionObserver.near());
+      expect(cards()).toBe(shown);
+      const list = screen
+        .getByRole('heading', { name: 'Большой' })
+        .closest('section')!.parentElement!;
+      list.scrollTop = 300;
+      fireEvent.scroll(list);
+      await act(async () => FakeIntersectionObserver.near());
+      expect(cards()).toBeGreaterThan(shown);
+
+      // Other contents start at the top of the list.
+      fireEvent.change(searchField(), { target: { value: 'блюдо 2' } });
+      expect(list.scrollTop).toBe(0);
     } finally {
       vi.unstubAllGlobals();
       FakeIntersectionObserver.all = [];

@@ -110,7 +110,7 @@ const MenuList = memo(function MenuList({
 }) {
   const sections = visibleSections(menu, query, sectionId, popularName);
   return sections.length > 0 ? (
-    <SectionList sections={sections} />
+    <SectionList sections={sections} contentKey={`${sectionId ?? ''}\n${query}`} />
   ) : (
     <p className={styles.notFound}>{notFoundText}</p>
   );

@@ -1,52 +1,126 @@
-import { memo, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { MenuSection } from '../api/records';
 import { NearWatcherScope, stableKeys, useLazyCount } from '../ui/lazy-grid';
 import { DishCard } from './dish-card';
 import styles from './section-list.module.css';
 
-/** Dishes built at once at the top of the list: more than a tall phone shows. */
-const EAGER_DISHES = 8;
 /** Further dishes of a section are built this many at a time: two rows, a short piece of work. */
 const RUN = 4;
-/** At most this many cards beyond the first ones stay built when a search changes a section. */
-const KEEP = 16;
 
 // Sizes of the grid, also used for the height of what is not built yet: two cells to a row,
-// each 0.72 as wide as tall, on the width of the list's content box: the page's (the
-// viewport's, at most the 480px a page keeps) less the safe areas and the list's padding.
-// Viewport units, not container ones: with those, every layout of the list recomputed the
-// styles of every space in it. A scrollbar that takes room (desktop) is left out.
+// each 0.72 as wide as tall. In pixels, from the list's measured width: an inline length is
+// parsed at once, where a calc() of viewport units and safe areas on every space made each
+// keystroke's restyle of the list several times dearer.
+const GAP_X = 12;
 const GAP_Y = 16;
-const CELL_HEIGHT = '(min(50vw, 240px) - (var(--safe-left) + var(--safe-right)) / 2 - 22px) / 0.72';
+/** The list's padding on either side. */
+const PADDING_X = 16;
 /** A section's padding and title above its grid. */
 const TITLE_HEIGHT = 56;
 
-/** The height of `rows` rows of cards, as CSS. */
-function rowsHeight(rows: number, extra = 0): string {
-  return `calc(${rows} * ${CELL_HEIGHT} + ${Math.max(0, rows - 1) * GAP_Y + extra}px)`;
+/** The height of one card on a list whose content box is `width` wide. */
+export function cellHeightPx(width: number): number {
+  return Math.max(0, (width - GAP_X) / 2) / 0.72;
+}
+
+/** The height of `rows` rows of cards `cell` high, with the gaps between them. */
+function rowsHeight(rows: number, cell: number): number {
+  return rows <= 0 ? 0 : rows * cell + (rows - 1) * GAP_Y;
+}
+
+/**
+ * How many dishes of each section to build at once: the whole rows that fill `heightPx` from
+ * the top of the list, titles included. Sections further down get 0, so a keystroke leaves
+ * their props as they were.
+ */
+export function eagerCounts(counts: readonly number[], heightPx: number, cell: number): number[] {
+  let left = heightPx;
+  const row = cell + GAP_Y;
+  return counts.map((count) => {
+    left -= TITLE_HEIGHT;
+    if (left <= 0) return 0;
+    const rows = Math.min(Math.ceil(count / 2), Math.ceil(left / row));
+    left -= rows * row;
+    return Math.min(count, rows * 2);
+  });
+}
+
+interface ListBox {
+  /** The width of the list's content box. */
+  width: number;
+  /** The height of the list's view. */
+  height: number;
+}
+
+/** The list's box: measured once shown, guessed from the window before. */
+function useListBox(listRef: RefObject<HTMLElement | null>): ListBox {
+  const [box, setBox] = useState<ListBox>(() => ({
+    width: Math.min(window.innerWidth, 480) - 2 * PADDING_X,
+    // The header, the chips and the bars above and below take about this much.
+    height: window.innerHeight - 250,
+  }));
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[0]?.contentRect;
+      if (rect === undefined || rect.width <= 0) return;
+      // Rounded, so that sub-pixel jitter does not rebuild the list.
+      const width = Math.round(rect.width * 4) / 4;
+      const height = Math.round(rect.height);
+      setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [listRef]);
+  return box;
 }
 
 /**
  * The sections in order. Titles are always there (a screen reader can jump between them);
- * grids are built a few rows at a time: the first dishes at once, the rest as they are
- * scrolled near, each section's unbuilt rest held by a space of its estimated height.
+ * grids are built a few rows at a time: what the list shows at once, the rest as it is
+ * scrolled near, each section's unbuilt rest held by a space of its height.
+ *
+ * `contentKey` names what is listed (a search, a chip): other contents start at the top, and
+ * build only what shows until the list is scrolled, so that a keystroke costs one render.
  */
-export function SectionList({ sections }: { sections: readonly MenuSection[] }) {
+export function SectionList({
+  sections,
+  contentKey,
+}: {
+  sections: readonly MenuSection[];
+  contentKey: string;
+}) {
   const listRef = useRef<HTMLDivElement>(null);
+  const box = useListBox(listRef);
+  const cell = cellHeightPx(box.width);
   const sectionKeys = stableKeys(sections.map((s) => s.id));
-  // Built at once in each section: what is left of the first EAGER_DISHES of the list, in
-  // whole rows. Sections further down get 0, so a keystroke leaves their props as they were.
-  const eager: number[] = [];
-  for (let i = 0, above = 0; i < sections.length; above += sections[i]!.items.length, i++) {
-    const left = Math.max(0, EAGER_DISHES - above);
-    eager.push(Math.min(sections[i]!.items.length, Math.ceil(left / 2) * 2));
-  }
+  const eager = eagerCounts(
+    sections.map((s) => s.items.length),
+    box.height,
+    cell,
+  );
+  // Where the list is scrolled to, as last reported: reading scrollTop here would force a
+  // layout of the list just changed.
+  const scrolled = useRef(false);
+  const shownKey = useRef(contentKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === contentKey) return;
+    shownKey.current = contentKey;
+    if (scrolled.current && listRef.current !== null) listRef.current.scrollTop = 0;
+  }, [contentKey]);
   const blocks = sections.map((section, i) => (
-    <SectionBlock key={sectionKeys[i]} section={section} eager={eager[i]!} />
+    <SectionBlock key={sectionKeys[i]} section={section} eager={eager[i]!} cell={cell} />
   ));
   return (
-    <div ref={listRef} className={styles.list}>
-      <NearWatcherScope root={listRef}>{blocks}</NearWatcherScope>
+    <div
+      ref={listRef}
+      className={styles.list}
+      onScroll={(e) => (scrolled.current = e.currentTarget.scrollTop > 0)}
+    >
+      <NearWatcherScope root={listRef} holdKey={contentKey}>
+        {blocks}
+      </NearWatcherScope>
     </div>
   );
 }
@@ -58,25 +132,21 @@ export function SectionList({ sections }: { sections: readonly MenuSection[] }) 
 const SectionBlock = memo(function SectionBlock({
   section,
   eager,
+  cell,
 }: {
   section: MenuSection;
   eager: number;
+  /** The height of a card, in pixels. */
+  cell: number;
 }) {
   const items = section.items;
-  // A search changing a section at the top keeps its first rows built (most of them show the
-  // same dishes as before), instead of dropping and building them again on every keystroke.
-  const { built, spaceRef } = useLazyCount(items.length, eager, RUN, section, eager > 0 ? KEEP : 0);
+  const { built, spaceRef } = useLazyCount(items.length, eager, RUN, section);
   const rest = items.length - built;
 
   const shown = items.slice(0, built);
   const keys = stableKeys(shown.map((item) => item.id));
   return (
-    <section
-      className={styles.section}
-      // Off screen, a section is neither laid out nor painted and takes the height of all its
-      // rows. Not a remembered height: the element stays while a search changes its dishes.
-      style={{ containIntrinsicBlockSize: rowsHeight(Math.ceil(items.length / 2), TITLE_HEIGHT) }}
-    >
+    <section className={styles.section}>
       <h2 className={styles.sectionTitle}>{section.name}</h2>
       <div className={styles.grid}>
         {shown.map((item, i) => (
@@ -86,7 +156,7 @@ const SectionBlock = memo(function SectionBlock({
           <div
             ref={spaceRef}
             className={styles.gridSpace}
-            style={{ height: rowsHeight(Math.ceil(rest / 2)) }}
+            style={{ height: rowsHeight(Math.ceil(rest / 2), cell) }}
             aria-hidden="true"
           />
         )}

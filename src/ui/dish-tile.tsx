@@ -23,15 +23,18 @@ export interface DishTileProps {
   emojiSize: number;
   /** Corner radius; 0 gives square corners. */
   radius: number;
+  /** Fetched at once rather than when scrolled near; see `Picture`. */
+  eager?: boolean;
 }
 
 /** A dish's picture filling the space it is given, or its emoji on the dish's colour. */
-export function DishTile({ item, emojiSize, radius }: DishTileProps) {
+export function DishTile({ item, emojiSize, radius, eager }: DishTileProps) {
   return (
     <Picture
       url={item.imageUrl}
       emoji={item.emoji}
       emojiSize={emojiSize}
+      eager={eager}
       className={styles.tile}
       style={{ background: tileColour(item.id), borderRadius: radius }}
     />

@@ -5,6 +5,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -22,6 +23,7 @@ export class NearWatcher {
   readonly #callbacks = new Map<Element, () => void>();
   readonly #root: () => Element | null;
   #observer: IntersectionObserver | null = null;
+  #release: (() => void) | null = null;
 
   /** `root` gives the scroller; null watches against the viewport. */
   constructor(root: () => Element | null) {
@@ -32,6 +34,7 @@ export class NearWatcher {
   watch(el: Element, near: () => void): () => void {
     this.#observer ??= new IntersectionObserver(
       (entries) => {
+        if (this.#release !== null) return;
         for (const e of entries) if (e.isIntersecting) this.#callbacks.get(e.target)?.();
       },
       { root: this.#root(), rootMargin: LOOKAHEAD },
@@ -45,7 +48,37 @@ export class NearWatcher {
     };
   }
 
+  /**
+   * Builds nothing more until the scroller is scrolled from where it is now: what a list shows
+   * at once is built with it, and the rows ahead of scrolling can wait for scrolling. A list
+   * changing under a typist then costs one render per keystroke, not one more per run.
+   */
+  hold(): void {
+    const root = this.#root();
+    if (root === null || this.#release !== null) return;
+    const at = root.scrollTop;
+    const onScroll = () => {
+      if (root.scrollTop !== at) this.#resume();
+    };
+    root.addEventListener('scroll', onScroll, { passive: true });
+    this.#release = () => root.removeEventListener('scroll', onScroll);
+  }
+
+  #resume(): void {
+    this.#release?.();
+    this.#release = null;
+    // Watched anew, so that spaces already near are reported again.
+    const observer = this.#observer;
+    if (observer === null) return;
+    for (const el of this.#callbacks.keys()) {
+      observer.unobserve(el);
+      observer.observe(el);
+    }
+  }
+
   stop(): void {
+    this.#release?.();
+    this.#release = null;
     this.#observer?.disconnect();
     this.#observer = null;
     this.#callbacks.clear();
@@ -59,19 +92,28 @@ export const canObserve = () => typeof IntersectionObserver !== 'undefined';
 
 /**
  * Gives the lazily built lists inside one watcher. `root` is the scroller holding them; without
- * it they are watched against the viewport (a page that scrolls as a whole).
+ * it they are watched against the viewport (a page that scrolls as a whole). A new `holdKey`
+ * (other contents: a new search, say) holds further runs until the scroller is scrolled.
  */
 export function NearWatcherScope({
   root,
+  holdKey,
   children,
 }: {
   root?: RefObject<Element | null>;
+  holdKey?: string;
   children: ReactNode;
 }) {
   const [watcher] = useState(() =>
     canObserve() ? new NearWatcher(() => root?.current ?? null) : null,
   );
   useEffect(() => () => watcher?.stop(), [watcher]);
+  const heldFor = useRef(holdKey);
+  useLayoutEffect(() => {
+    if (heldFor.current === holdKey) return;
+    heldFor.current = holdKey;
+    watcher?.hold();
+  }, [watcher, holdKey]);
   return <WatcherContext.Provider value={watcher}>{children}</WatcherContext.Provider>;
 }
 
@@ -85,24 +127,13 @@ export interface LazyCount {
 /**
  * How many of `total` pieces are built: `eager` at once, then `run` more each time the space
  * after them comes near. A new `origin` (another list of pieces: a new search's matches, say)
- * keeps at most `keep` of the pieces built beyond `eager`, so that it builds only what is near
- * the top rather than everything earlier scrolling revealed; while `origin` stays the same
- * object, what was built stays.
+ * starts again from `eager`, so that it builds what is near the top rather than everything
+ * earlier scrolling revealed; while `origin` stays the same object, what was built stays.
  */
-export function useLazyCount(
-  total: number,
-  eager: number,
-  run: number,
-  origin: object,
-  keep = 0,
-): LazyCount {
+export function useLazyCount(total: number, eager: number, run: number, origin: object): LazyCount {
   const watcher = useContext(WatcherContext);
   const [grown, setGrown] = useState({ origin, extra: 0 });
-  let extra = grown.extra;
-  if (grown.origin !== origin) {
-    extra = Math.min(extra, keep);
-    setGrown({ origin, extra });
-  }
+  const extra = grown.origin === origin ? grown.extra : 0;
   const built = canObserve() ? Math.min(total, eager + extra) : total;
   const rest = total - built;
 
@@ -113,9 +144,9 @@ export function useLazyCount(
     // Watched anew after every run, so that a space still near gets the next run too. Runs
     // are a transition: a keystroke or a tap interrupts them.
     return watcher.watch(space, () =>
-      startTransition(() => setGrown((g) => ({ origin: g.origin, extra: g.extra + run }))),
+      startTransition(() => setGrown({ origin, extra: extra + run })),
     );
-  }, [watcher, built, rest, run]);
+  }, [watcher, origin, extra, built, rest, run]);
   return { built, spaceRef };
 }
 
