@@ -148,19 +148,22 @@ const SectionBlock = memo(function SectionBlock({
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>{section.name}</h2>
-      <div className={styles.grid}>
-        {shown.map((item, i) => (
-          <DishCard key={keys[i]} item={item} />
-        ))}
-        {rest > 0 && (
-          <div
-            ref={spaceRef}
-            className={styles.gridSpace}
-            style={{ height: rowsHeight(Math.ceil(rest / 2), cell) }}
-            aria-hidden="true"
-          />
-        )}
-      </div>
+      {built > 0 && (
+        <div className={styles.grid}>
+          {shown.map((item, i) => (
+            <DishCard key={keys[i]} item={item} />
+          ))}
+        </div>
+      )}
+      {/* Beside the grid, not in it: a keystroke changing the height of a section's space
+          then lays out one block, not the grid of every section on the way. */}
+      {rest > 0 && (
+        <div
+          ref={spaceRef}
+          style={{ height: rowsHeight(Math.ceil(rest / 2), cell) + (built > 0 ? GAP_Y : 0) }}
+          aria-hidden="true"
+        />
+      )}
     </section>
   );
 });

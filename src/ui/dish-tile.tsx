@@ -25,17 +25,19 @@ export interface DishTileProps {
   radius: number;
   /** Fetched at once rather than when scrolled near; see `Picture`. */
   eager?: boolean;
+  /** Placement in the user's layout, added to the tile's own class. */
+  className?: string;
 }
 
 /** A dish's picture filling the space it is given, or its emoji on the dish's colour. */
-export function DishTile({ item, emojiSize, radius, eager }: DishTileProps) {
+export function DishTile({ item, emojiSize, radius, eager, className }: DishTileProps) {
   return (
     <Picture
       url={item.imageUrl}
       emoji={item.emoji}
       emojiSize={emojiSize}
       eager={eager}
-      className={styles.tile}
+      className={className === undefined ? styles.tile : `${styles.tile} ${className}`}
       style={{ background: tileColour(item.id), borderRadius: radius }}
     />
   );

@@ -137,16 +137,23 @@ export function useLazyCount(total: number, eager: number, run: number, origin: 
   const built = canObserve() ? Math.min(total, eager + extra) : total;
   const rest = total - built;
 
+  // The next run, as of the last render: read when the space comes near, so that a new origin
+  // alone does not watch the space anew.
+  const next = useRef(grown);
+  useLayoutEffect(() => {
+    next.current = { origin, extra: extra + run };
+  });
   const spaceRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const space = spaceRef.current;
     if (watcher === null || space === null) return;
     // Watched anew after every run, so that a space still near gets the next run too. Runs
     // are a transition: a keystroke or a tap interrupts them.
-    return watcher.watch(space, () =>
-      startTransition(() => setGrown({ origin, extra: extra + run })),
-    );
-  }, [watcher, origin, extra, built, rest, run]);
+    return watcher.watch(space, () => {
+      const run = next.current;
+      startTransition(() => setGrown(run));
+    });
+  }, [watcher, built, rest]);
   return { built, spaceRef };
 }
 
