@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
@@ -5,8 +6,11 @@ import { tr } from '../texts';
 import { CartScreen } from '../cart/cart-screen';
 import styles from './cart-bar.module.css';
 
-/** The bar over the list's lower end while the cart holds anything: pieces, subtotal, the way on. */
-export function CartCta() {
+/**
+ * The bar over the list's lower end while the cart holds anything: pieces, subtotal, the way on.
+ * Left alone by the menu's keystrokes: it changes only with the cart and the language.
+ */
+export const CartCta = memo(function CartCta() {
   const nav = useNavigator();
   const count = useAppState((s) => s.cartCount);
   const subtotal = useAppState((s) => s.subtotalKzt);
@@ -33,4 +37,4 @@ export function CartCta() {
       )}
     </>
   );
-}
+});

@@ -1,5 +1,6 @@
 // A bar on the menu while an order is kept that is not final: the way back to its page after
 // the page was left, the checkout was left while sending, or the app was started again.
+import { memo } from 'react';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { LazyOrderScreen } from '../pages/lazy-pages';
@@ -7,7 +8,8 @@ import { tr } from '../texts';
 import { useKeptOrder } from './kept-order-hooks';
 import styles from './kept-order-bar.module.css';
 
-export function KeptOrderBar() {
+// Left alone by the menu's keystrokes: it changes only with the kept order and the language.
+export const KeptOrderBar = memo(function KeptOrderBar() {
   const current = useKeptOrder().current;
   const lang = useAppState((s) => s.lang);
   const nav = useNavigator();
@@ -24,4 +26,4 @@ export function KeptOrderBar() {
       </button>
     </div>
   );
-}
+});
