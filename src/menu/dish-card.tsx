@@ -35,15 +35,7 @@ export const DishCard = memo(function DishCard({ item }: { item: MenuItem }) {
 
   return (
     <div className={styles.card}>
-      {/* Cards are built only as they come near the view: a lazy picture would wait for a
-          check of its own, a frame later, and paint in one more. */}
-      <DishTile
-        item={item}
-        emojiSize={56}
-        radius={18}
-        eager
-        className={styles.cardPicture}
-      />
+      <DishTile item={item} emojiSize={56} radius={18} className={styles.cardPicture} />
       <button type="button" className={styles.cardOpen} onClick={() => openSheet(item)}>
         <span className={styles.cardName}>{item.name}</span>{' '}
         <span className={styles.cardPrice}>{formatKzt(item.priceKzt)}</span>

@@ -249,6 +249,10 @@ describe('the lazily built list', () => {
       expect(first).toBeGreaterThan(0);
       expect(first).toBeLessThan(31);
 
+      // Nothing is built ahead of scrolling before the page has been idle.
+      await act(async () => FakeIntersectionObserver.near());
+      expect(cards()).toBe(first);
+      await act(() => new Promise((idle) => setTimeout(idle, 400)));
       await act(async () => FakeIntersectionObserver.near());
       expect(cards()).toBeGreaterThan(first);
       for (let i = 0; i < 20; i++) await act(async () => FakeIntersectionObserver.near());

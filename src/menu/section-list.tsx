@@ -100,25 +100,12 @@ export function SectionList({
     box.height,
     cell,
   );
-  // Where the list is scrolled to, as last reported: reading scrollTop here would force a
-  // layout of the list just changed.
-  const scrolled = useRef(false);
-  const shownKey = useRef(contentKey);
-  useLayoutEffect(() => {
-    if (shownKey.current === contentKey) return;
-    shownKey.current = contentKey;
-    if (scrolled.current && listRef.current !== null) listRef.current.scrollTop = 0;
-  }, [contentKey]);
   const blocks = sections.map((section, i) => (
     <SectionBlock key={sectionKeys[i]} section={section} eager={eager[i]!} cell={cell} />
   ));
   return (
-    <div
-      ref={listRef}
-      className={styles.list}
-      onScroll={(e) => (scrolled.current = e.currentTarget.scrollTop > 0)}
-    >
-      <NearWatcherScope root={listRef} holdKey={contentKey}>
+    <div ref={listRef} className={styles.list}>
+      <NearWatcherScope root={listRef} contentKey={contentKey}>
         {blocks}
       </NearWatcherScope>
     </div>

@@ -23,20 +23,17 @@ export interface DishTileProps {
   emojiSize: number;
   /** Corner radius; 0 gives square corners. */
   radius: number;
-  /** Fetched at once rather than when scrolled near; see `Picture`. */
-  eager?: boolean;
   /** Placement in the user's layout, added to the tile's own class. */
   className?: string;
 }
 
 /** A dish's picture filling the space it is given, or its emoji on the dish's colour. */
-export function DishTile({ item, emojiSize, radius, eager, className }: DishTileProps) {
+export function DishTile({ item, emojiSize, radius, className }: DishTileProps) {
   return (
     <Picture
       url={item.imageUrl}
       emoji={item.emoji}
       emojiSize={emojiSize}
-      eager={eager}
       className={className === undefined ? styles.tile : `${styles.tile} ${className}`}
       style={{ background: tileColour(item.id), borderRadius: radius }}
     />

@@ -14,6 +14,10 @@ import {
 
 /** How far beyond the visible part pieces are built ahead of scrolling. */
 const LOOKAHEAD = '600px 0px';
+/** At most this long a new screen waits for an idle moment before building ahead. */
+const IDLE_WAIT_MS = 1500;
+/** Where idle callbacks are missing (Safari), a short pause stands in for one. */
+const IDLE_FALLBACK_MS = 300;
 
 /**
  * One IntersectionObserver for a whole list, shared by every unbuilt space in it. The observer
@@ -23,7 +27,10 @@ export class NearWatcher {
   readonly #callbacks = new Map<Element, () => void>();
   readonly #root: () => Element | null;
   #observer: IntersectionObserver | null = null;
-  #release: (() => void) | null = null;
+  /** The scroller listened to, and where its scroll events last left it. */
+  #scroller: Element | null = null;
+  #top = 0;
+  #held = false;
 
   /** `root` gives the scroller; null watches against the viewport. */
   constructor(root: () => Element | null) {
@@ -34,11 +41,12 @@ export class NearWatcher {
   watch(el: Element, near: () => void): () => void {
     this.#observer ??= new IntersectionObserver(
       (entries) => {
-        if (this.#release !== null) return;
+        if (this.#held) return;
         for (const e of entries) if (e.isIntersecting) this.#callbacks.get(e.target)?.();
       },
       { root: this.#root(), rootMargin: LOOKAHEAD },
     );
+    this.listen();
     const observer = this.#observer;
     this.#callbacks.set(el, near);
     observer.observe(el);
@@ -49,24 +57,57 @@ export class NearWatcher {
   }
 
   /**
-   * Builds nothing more until the scroller is scrolled from where it is now: what a list shows
-   * at once is built with it, and the rows ahead of scrolling can wait for scrolling. A list
-   * changing under a typist then costs one render per keystroke, not one more per run.
+   * Starts a scroller's list over, for other contents: back at the top, and building nothing
+   * more until it is scrolled. What the list shows is built with it; the runs ahead of
+   * scrolling wait for scrolling, so that a list changing under a typist costs one render per
+   * keystroke, not one more per run.
    */
-  hold(): void {
-    const root = this.#root();
-    if (root === null || this.#release !== null) return;
-    const at = root.scrollTop;
-    const onScroll = () => {
-      if (root.scrollTop !== at) this.#resume();
-    };
-    root.addEventListener('scroll', onScroll, { passive: true });
-    this.#release = () => root.removeEventListener('scroll', onScroll);
+  restart(): void {
+    const root = this.listen();
+    if (root === null) return;
+    // Where the scroll events left it: reading scrollTop now would lay out the changed list.
+    if (this.#top !== 0) root.scrollTop = 0;
+    this.#top = 0;
+    this.#held = true;
   }
 
-  #resume(): void {
-    this.#release?.();
-    this.#release = null;
+  /** Follows the scroller's position from its scroll events; called once it is in the document. */
+  listen(): Element | null {
+    const root = this.#root();
+    if (root !== null && this.#scroller === null) {
+      this.#scroller = root;
+      root.addEventListener('scroll', this.#onScroll, { passive: true });
+    }
+    return root;
+  }
+
+  /**
+   * Holds the runs ahead of scrolling until the page is idle, or the scroller is scrolled: a
+   * screen just shown paints what it shows, pictures included, before building what it does
+   * not. Returns the way to cancel the wait.
+   */
+  holdUntilIdle(): () => void {
+    if (this.listen() === null) return () => undefined;
+    this.#held = true;
+    const wake = () => this.#wake();
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(wake, { timeout: IDLE_WAIT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(wake, IDLE_FALLBACK_MS);
+    return () => clearTimeout(id);
+  }
+
+  readonly #onScroll = () => {
+    const top = this.#scroller?.scrollTop ?? 0;
+    const moved = top !== this.#top;
+    this.#top = top;
+    if (moved) this.#wake();
+  };
+
+  #wake(): void {
+    if (!this.#held) return;
+    this.#held = false;
     // Watched anew, so that spaces already near are reported again.
     const observer = this.#observer;
     if (observer === null) return;
@@ -77,8 +118,9 @@ export class NearWatcher {
   }
 
   stop(): void {
-    this.#release?.();
-    this.#release = null;
+    this.#scroller?.removeEventListener('scroll', this.#onScroll);
+    this.#scroller = null;
+    this.#held = false;
     this.#observer?.disconnect();
     this.#observer = null;
     this.#callbacks.clear();
@@ -92,28 +134,35 @@ export const canObserve = () => typeof IntersectionObserver !== 'undefined';
 
 /**
  * Gives the lazily built lists inside one watcher. `root` is the scroller holding them; without
- * it they are watched against the viewport (a page that scrolls as a whole). A new `holdKey`
- * (other contents: a new search, say) holds further runs until the scroller is scrolled.
+ * it they are watched against the viewport (a page that scrolls as a whole). A new
+ * `contentKey` (other contents: a new search, say) starts the scroller over, see `restart`.
  */
 export function NearWatcherScope({
   root,
-  holdKey,
+  contentKey,
   children,
 }: {
   root?: RefObject<Element | null>;
-  holdKey?: string;
+  contentKey?: string;
   children: ReactNode;
 }) {
   const [watcher] = useState(() =>
     canObserve() ? new NearWatcher(() => root?.current ?? null) : null,
   );
-  useEffect(() => () => watcher?.stop(), [watcher]);
-  const heldFor = useRef(holdKey);
+  useEffect(() => {
+    if (watcher === null) return;
+    const cancel = watcher.holdUntilIdle();
+    return () => {
+      cancel();
+      watcher.stop();
+    };
+  }, [watcher]);
+  const shown = useRef(contentKey);
   useLayoutEffect(() => {
-    if (heldFor.current === holdKey) return;
-    heldFor.current = holdKey;
-    watcher?.hold();
-  }, [watcher, holdKey]);
+    if (shown.current === contentKey) return;
+    shown.current = contentKey;
+    watcher?.restart();
+  }, [watcher, contentKey]);
   return <WatcherContext.Provider value={watcher}>{children}</WatcherContext.Provider>;
 }
 
