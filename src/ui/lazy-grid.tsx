@@ -31,6 +31,7 @@ export class NearWatcher {
   #scroller: Element | null = null;
   #top = 0;
   #held = false;
+  #cancelIdle: (() => void) | null = null;
 
   /** `root` gives the scroller; null watches against the viewport. */
   constructor(root: () => Element | null) {
@@ -69,6 +70,9 @@ export class NearWatcher {
     if (this.#top !== 0) root.scrollTop = 0;
     this.#top = 0;
     this.#held = true;
+    // Held until scrolled now, not until idle.
+    this.#cancelIdle?.();
+    this.#cancelIdle = null;
   }
 
   /** Follows the scroller's position from its scroll events; called once it is in the document. */
@@ -84,18 +88,23 @@ export class NearWatcher {
   /**
    * Holds the runs ahead of scrolling until the page is idle, or the scroller is scrolled: a
    * screen just shown paints what it shows, pictures included, before building what it does
-   * not. Returns the way to cancel the wait.
+   * not.
    */
-  holdUntilIdle(): () => void {
-    if (this.listen() === null) return () => undefined;
+  holdUntilIdle(): void {
+    if (this.listen() === null) return;
     this.#held = true;
-    const wake = () => this.#wake();
+    this.#cancelIdle?.();
+    const wake = () => {
+      this.#cancelIdle = null;
+      this.#wake();
+    };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(wake, { timeout: IDLE_WAIT_MS });
-      return () => cancelIdleCallback(id);
+      this.#cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(wake, IDLE_FALLBACK_MS);
+      this.#cancelIdle = () => clearTimeout(id);
     }
-    const id = setTimeout(wake, IDLE_FALLBACK_MS);
-    return () => clearTimeout(id);
   }
 
   readonly #onScroll = () => {
@@ -118,6 +127,8 @@ export class NearWatcher {
   }
 
   stop(): void {
+    this.#cancelIdle?.();
+    this.#cancelIdle = null;
     this.#scroller?.removeEventListener('scroll', this.#onScroll);
     this.#scroller = null;
     this.#held = false;
@@ -150,12 +161,8 @@ export function NearWatcherScope({
     canObserve() ? new NearWatcher(() => root?.current ?? null) : null,
   );
   useEffect(() => {
-    if (watcher === null) return;
-    const cancel = watcher.holdUntilIdle();
-    return () => {
-      cancel();
-      watcher.stop();
-    };
+    watcher?.holdUntilIdle();
+    return () => watcher?.stop();
   }, [watcher]);
   const shown = useRef(contentKey);
   useLayoutEffect(() => {
