@@ -1,15 +1,15 @@
 // What the benchmarks share: the app built as `npm start` builds it, the real backend started as
 // `npm start` starts it (each on a free loopback port with its own database), Chromium, and a
 // place for temporary files that is removed at the end.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import {
   ROOT,
+  backendEnv,
   buildApp as buildE2eApp,
   startBackend,
+  startListening as startChild,
   type RunningBackend,
 } from '../e2e/backend.ts';
 import { findChromium, systemProbe } from '../scripts/find-chromium.ts';
@@ -81,47 +81,15 @@ export async function startApp(
   return { url: backend.url, dist };
 }
 
-/** A child process of ours that prints "Listening on <url>" once it serves. */
+/** A child process of ours that prints "Listening on <url>" once it serves; stopped at the end. */
 export async function startListening(
   ws: Workspace,
-  args: string[],
+  script: string,
   env: NodeJS.ProcessEnv,
 ): Promise<RunningBackend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`${args[0]} did not start within 30 s\n${stderr}`));
-    }, 30_000);
-    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /^Listening on (http:\/\/\S+)$/.exec(line);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${args[0]} exited (${code}) before listening\n${stderr}`));
-    });
-  });
-  const running = { url, stop: () => stopChild(child) };
+  const running = await startChild(script, { ...process.env, ...env });
   ws.onClose(running.stop);
   return running;
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 /** The real backend app on a catalogue of the benchmark's own, and a build made for it. */
@@ -134,19 +102,14 @@ export async function startCatalogueApp(
   const dist = ws.folder(`${name}-dist`);
   const file = path.join(ws.dir, `${name}-catalogue.json`);
   fs.writeFileSync(file, JSON.stringify(catalogue));
-  const env: NodeJS.ProcessEnv = {};
-  for (const key of Object.keys(process.env)) if (key.startsWith('YUMBELO_')) env[key] = undefined;
-  Object.assign(env, {
-    YUMBELO_HOST: '127.0.0.1',
-    YUMBELO_PORT: '0',
-    YUMBELO_DB: path.join(ws.dir, `${name}.db`),
-    YUMBELO_DIST: dist,
-    YUMBELO_BUILD: '0',
-    YUMBELO_ACCESS_LOG: '0',
-    YUMBELO_SINGLE_VENUE: singleVenue,
-    BENCH_CATALOGUE: file,
+  const env = backendEnv({
+    dbPath: path.join(ws.dir, `${name}.db`),
+    distDir: dist,
+    testControl: false,
+    singleVenue,
   });
-  const backend = await startListening(ws, ['bench/catalogue-backend.ts'], env);
+  env.BENCH_CATALOGUE = file;
+  const backend = await startListening(ws, 'bench/catalogue-backend.ts', env);
   await buildApp(backend.url, dist);
   return { url: backend.url, dist };
 }

@@ -71,7 +71,7 @@ export async function runThroughput(
   if (answer.status !== 200) throw new Error(`${menuUrl} answered ${answer.status}`);
   const file = path.join(ws.dir, 'floor-answer.json');
   fs.writeFileSync(file, JSON.stringify({ ...answer, body: answer.body.toString('base64') }));
-  const floor = await startListening(ws, ['bench/floor-server.ts'], { BENCH_ANSWER: file });
+  const floor = await startListening(ws, 'bench/floor-server.ts', { BENCH_ANSWER: file });
   const floorUrl = `${floor.url}/api/menu?venue=${encodeURIComponent(slug)}`;
 
   await rate(menuUrl, 1);

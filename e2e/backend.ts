@@ -27,10 +27,11 @@ export interface RunningBackend {
 
 const START_TIMEOUT_MS = 30_000;
 
-export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+/** The environment `server/start.ts` reads for `options`, with no other YUMBELO_* setting. */
+export function backendEnv(options: BackendOptions): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('YUMBELO_')) delete env[key];
-  Object.assign(env, {
+  return Object.assign(env, {
     YUMBELO_HOST: '127.0.0.1',
     YUMBELO_PORT: String(options.port ?? 0),
     YUMBELO_DB: options.dbPath,
@@ -41,7 +42,18 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     YUMBELO_CLOCK_SPEED: String(options.clockSpeed ?? 0),
     ...(options.singleVenue ? { YUMBELO_SINGLE_VENUE: options.singleVenue } : {}),
   });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+}
+
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  return startListening('server/start.ts', backendEnv(options));
+}
+
+/** A TypeScript file of the project run as a process that prints "Listening on <url>" once it serves. */
+export async function startListening(
+  script: string,
+  env: NodeJS.ProcessEnv,
+): Promise<RunningBackend> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -52,7 +64,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill();
-      reject(new Error(`the backend did not start within ${START_TIMEOUT_MS} ms\n${stderr}`));
+      reject(new Error(`${script} did not start within ${START_TIMEOUT_MS} ms\n${stderr}`));
     }, START_TIMEOUT_MS);
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
@@ -64,7 +76,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`the backend exited (${code}) before listening\n${stderr}`));
+      reject(new Error(`${script} exited (${code}) before listening\n${stderr}`));
     });
   });
 
