@@ -1,7 +1,6 @@
 // The ordering backend as a Hono app: the venue list, menus, order creation and status, the
 // payment page, the pictures and the built app. Nothing here listens; start.ts does, and tests
 // call `app.request()` in-process.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
@@ -12,6 +11,13 @@ import type { OrderRow, OrderStore } from './db.ts';
 import { htmlHeaders } from './html-headers.ts';
 import { BadJson, BodyAborted, BodyTooLarge, parseJsonObject, readBody } from './json-body.ts';
 import { Refusal, advance, validateOrder, venueFor } from './orders.ts';
+import {
+  KEY_LIFETIME_MS,
+  OrderSecrets,
+  hashSecret,
+  readIdempotencyKey,
+  sameSecret,
+} from './secrets.ts';
 import { PAGE_HEADERS, payNotFoundPage, payPage } from './pay-page.ts';
 import { Prepared, matchesIfNoneMatch, type Representation } from './prepared.ts';
 import type { Settings } from './settings.ts';
@@ -43,6 +49,8 @@ const errors = {
   noVenue: 'Не указано заведение',
   venue: 'Заведение не найдено',
   order: 'Заказ не найден',
+  badKey: 'Некорректный ключ повтора заказа',
+  keyReused: 'Этот заказ уже был отправлен с другими данными. Оформите его заново',
   loopbackOnly: 'Доступно только с этого компьютера',
   state: 'Неизвестный статус заказа',
   internal: 'Внутренняя ошибка сервера',
@@ -182,29 +190,6 @@ function single(c: Ctx, key: string): string | null | undefined {
 
 const ORDER_ID = /^[1-9][0-9]{0,14}$/;
 
-function newSecret(): string {
-  return randomBytes(16).toString('hex');
-}
-
-function hashSecret(secret: string): Buffer {
-  return createHash('sha256').update(secret, 'utf8').digest();
-}
-
-const NO_HASH = hashSecret('');
-
-/**
- * Whether a presented secret matches a stored hash, in constant time. Without a stored hash
- * (unknown order) the same work is done against a placeholder and the answer is no.
- */
-function sameSecret(given: string, stored: Buffer | null | undefined): boolean {
-  const a = hashSecret(given);
-  if (!stored || stored.length !== a.length) {
-    timingSafeEqual(a, NO_HASH);
-    return false;
-  }
-  return timingSafeEqual(a, stored);
-}
-
 function venuesDocument(catalogue: Catalogue, settings: Settings): string {
   const venues =
     settings.singleVenue === null
@@ -212,6 +197,8 @@ function venuesDocument(catalogue: Catalogue, settings: Settings): string {
       : catalogue.venues.filter((v) => v.slug === settings.singleVenue);
   return JSON.stringify({
     groupMode: settings.singleVenue === null,
+    // A repeated Idempotency-Key gets the order it made (POST /api/orders).
+    idempotencyKeys: true,
     groupName: catalogue.groupName,
     groupLogo: catalogue.groupLogo,
     venues: venues.map((v) => ({
@@ -367,13 +354,14 @@ export function createApp(deps: AppDeps): Hono<Env> {
     };
   }
 
-  /** A JSON object body, or the refusal to send instead. */
-  async function jsonBody(c: Ctx): Promise<JsonObject | Response> {
+  /** A JSON object body with its bytes, or the refusal to send instead. */
+  async function jsonBody(c: Ctx): Promise<{ doc: JsonObject; bytes: Uint8Array } | Response> {
     if (!/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')) {
       return refuse(c, 415, errors.mediaType);
     }
     try {
-      return parseJsonObject(await readBody(c.req.raw, MAX_BODY_BYTES));
+      const bytes = await readBody(c.req.raw, MAX_BODY_BYTES);
+      return { doc: parseJsonObject(bytes), bytes };
     } catch (e) {
       if (e instanceof BodyAborted) return reply(c, null, CLIENT_CLOSED, {});
       if (e instanceof BodyTooLarge) return refuse(c, 413, errors.tooLarge);
@@ -410,7 +398,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
   const preflight = cors({
     origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
     allowMethods: ['GET', 'POST'],
-    allowHeaders: ['Content-Type'],
+    allowHeaders: ['Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   // Each origin's API headers, kept: the allowed origins are few and the rest get the same.
@@ -446,19 +434,52 @@ export function createApp(deps: AppDeps): Hono<Env> {
     return answerPrepared(c, answer, { 'Cache-Control': 'no-cache' });
   });
 
+  const secrets = new OrderSecrets(store.meta('order-secrets', OrderSecrets.random));
+
+  function payUrlOf(id: number, payToken: string | null): string | null {
+    return payToken === null
+      ? null
+      : `${publicBase(settings)}/pay/${id}?token=${encodeURIComponent(payToken)}`;
+  }
+
   app.post('/api/orders', async (c) => {
+    const idempotencyKey = readIdempotencyKey(c.req.header('idempotency-key'));
+    if (idempotencyKey === undefined) return refuse(c, 400, errors.badKey);
     const body = await jsonBody(c);
     if (body instanceof Response) return body;
+    const createdAt = now();
+    const bodyHash = hashSecret(body.bytes);
+    let keyHash: Buffer | null = null;
+    if (idempotencyKey !== null) {
+      keyHash = hashSecret(idempotencyKey);
+      store.expireKeys(createdAt - KEY_LIFETIME_MS);
+      const seen = store.findKey(keyHash);
+      if (seen !== undefined) {
+        // A second try of the same order: the same answer, never a second order.
+        if (!seen.body_hash.equals(bodyHash)) return refuse(c, 422, errors.keyReused);
+        const row = store.find(seen.order_id)!;
+        const payToken = row.pay_hash === null ? null : secrets.payToken(idempotencyKey);
+        return json(
+          c,
+          200,
+          {
+            orderId: row.id,
+            secretHash: secrets.accessKey(idempotencyKey),
+            payUrl: payUrlOf(row.id, payToken),
+          },
+          { 'Cache-Control': 'no-store' },
+        );
+      }
+    }
     let order;
     try {
-      order = validateOrder(body, catalogue, settings.singleVenue);
+      order = validateOrder(body.doc, catalogue, settings.singleVenue);
     } catch (e) {
       if (e instanceof Refusal) return refuse(c, 422, e.message);
       throw e;
     }
-    const key = newSecret();
-    const payToken = order.paymentMethod === 'CARD' ? newSecret() : null;
-    const createdAt = now();
+    const key = secrets.accessKey(idempotencyKey);
+    const payToken = order.paymentMethod === 'CARD' ? secrets.payToken(idempotencyKey) : null;
     const id = store.insert(
       {
         venueSlug: order.venue.slug,
@@ -485,12 +506,14 @@ export function createApp(deps: AppDeps): Hono<Env> {
         qty: l.qty,
         priceKzt: l.dish.priceKzt,
       })),
+      keyHash === null ? null : { keyHash, bodyHash, createdAt },
     );
-    const payUrl =
-      payToken === null
-        ? null
-        : `${publicBase(settings)}/pay/${id}?token=${encodeURIComponent(payToken)}`;
-    return json(c, 200, { orderId: id, secretHash: key, payUrl }, { 'Cache-Control': 'no-store' });
+    return json(
+      c,
+      200,
+      { orderId: id, secretHash: key, payUrl: payUrlOf(id, payToken) },
+      { 'Cache-Control': 'no-store' },
+    );
   });
 
   app.get('/api/orders/:id', (c) => {
@@ -512,7 +535,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       }
       const body = await jsonBody(c);
       if (body instanceof Response) return body;
-      const status = body.get('status');
+      const status = body.doc.get('status');
       if (typeof status !== 'string' || !isOrderState(status)) return refuse(c, 422, errors.state);
       const idText = c.req.param('id');
       const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;

@@ -30,7 +30,7 @@ describe('the order store', () => {
     const store = new OrderStore(':memory:');
     const good = { itemId: 1001, name: 'Бешбармак', qty: 1, priceKzt: 4200 };
     expect(() => store.insert(order, [good, { ...good, itemId: 1002, qty: 0 }])).toThrow();
-    expect(store.counts()).toEqual({ orders: 0, lines: 0 });
+    expect(store.counts()).toEqual({ orders: 0, lines: 0, keys: 0 });
 
     const id = store.insert(order, [good, { ...good, itemId: 1002, name: 'Манты', qty: 2 }]);
     expect(store.lines(id).map((l) => l.name)).toEqual(['Бешбармак', 'Манты']);

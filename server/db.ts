@@ -37,6 +37,17 @@ CREATE TABLE IF NOT EXISTS order_lines (
   price_kzt  INTEGER NOT NULL CHECK (price_kzt > 0),
   PRIMARY KEY (order_id, position)
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  key_hash    BLOB    PRIMARY KEY,
+  body_hash   BLOB    NOT NULL,
+  order_id    INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+CREATE TABLE IF NOT EXISTS meta (
+  name   TEXT PRIMARY KEY,
+  value  BLOB NOT NULL
+);
 `;
 
 export interface NewOrderRow {
@@ -68,6 +79,21 @@ export interface NewLineRow {
   priceKzt: number;
 }
 
+/** An order's idempotency key as kept: only hashes, never the key or the request itself. */
+export interface KeyRow {
+  body_hash: Buffer;
+  order_id: number;
+  created_at: number;
+}
+
+export interface NewKeyRow {
+  /** SHA-256 of the client's idempotency key. */
+  keyHash: Buffer;
+  /** SHA-256 of the request body that first came with it. */
+  bodyHash: Buffer;
+  createdAt: number;
+}
+
 export interface OrderRow {
   id: number;
   venue_slug: string;
@@ -96,8 +122,20 @@ export class OrderStore {
   private readonly findOrderStmt: Database.Statement<[number], OrderRow>;
   private readonly findLinesStmt: Database.Statement<[number], LineRow>;
   private readonly moveStmt: Database.Statement;
-  private readonly countStmt: Database.Statement<[], { orders: number; lines: number }>;
-  private readonly insertWithLines: (order: NewOrderRow, lines: readonly NewLineRow[]) => number;
+  private readonly countStmt: Database.Statement<
+    [],
+    { orders: number; lines: number; keys: number }
+  >;
+  private readonly insertWithLines: (
+    order: NewOrderRow,
+    lines: readonly NewLineRow[],
+    key: NewKeyRow | null,
+  ) => number;
+  private readonly insertKeyStmt: Database.Statement;
+  private readonly findKeyStmt: Database.Statement<[Buffer], KeyRow>;
+  private readonly expireKeysStmt: Database.Statement<[number]>;
+  private readonly readMetaStmt: Database.Statement<[string], { value: Buffer }>;
+  private readonly writeMetaStmt: Database.Statement<[string, Buffer]>;
 
   /** `file` is a path, created with its folder when missing, or ":memory:". */
   constructor(file: string) {
@@ -129,23 +167,59 @@ export class OrderStore {
       UPDATE orders SET status = @to, status_at = @at, card_mask = COALESCE(@cardMask, card_mask)
       WHERE id = @id AND status = @from AND status_at = @fromAt`);
     this.countStmt = this.db.prepare(
-      'SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_lines) AS lines',
+      `SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_lines) AS lines,
+        (SELECT COUNT(*) FROM idempotency_keys) AS keys`,
     );
 
+    this.insertKeyStmt = this.db.prepare(`
+      INSERT INTO idempotency_keys (key_hash, body_hash, order_id, created_at)
+      VALUES (@keyHash, @bodyHash, @orderId, @createdAt)`);
+    this.findKeyStmt = this.db.prepare(
+      'SELECT body_hash, order_id, created_at FROM idempotency_keys WHERE key_hash = ?',
+    );
+    this.expireKeysStmt = this.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?');
+    this.readMetaStmt = this.db.prepare('SELECT value FROM meta WHERE name = ?');
+    this.writeMetaStmt = this.db.prepare('INSERT OR IGNORE INTO meta (name, value) VALUES (?, ?)');
+
     this.insertWithLines = this.db.transaction(
-      (order: NewOrderRow, lines: readonly NewLineRow[]) => {
+      (order: NewOrderRow, lines: readonly NewLineRow[], key: NewKeyRow | null) => {
         const id = Number(this.insertOrderStmt.run(order).lastInsertRowid);
         lines.forEach((l, i) =>
           this.insertLineStmt.run(id, i, l.itemId, l.name, l.qty, l.priceKzt),
         );
+        if (key !== null) this.insertKeyStmt.run({ ...key, orderId: id });
         return id;
       },
     );
   }
 
-  /** The order and its lines, all or nothing; gives the new order's id. */
-  insert(order: NewOrderRow, lines: readonly NewLineRow[]): number {
-    return this.insertWithLines(order, lines);
+  /**
+   * The order and its lines (and the idempotency key it came with), all or nothing; gives the
+   * new order's id.
+   */
+  insert(order: NewOrderRow, lines: readonly NewLineRow[], key: NewKeyRow | null = null): number {
+    return this.insertWithLines(order, lines, key);
+  }
+
+  /** The order an idempotency key made, while the key is kept. */
+  findKey(keyHash: Buffer): KeyRow | undefined {
+    return this.findKeyStmt.get(keyHash);
+  }
+
+  /** Forgets the keys that came before `before`; their orders stay. */
+  expireKeys(before: number): void {
+    this.expireKeysStmt.run(before);
+  }
+
+  /**
+   * A value of this database's own, made by `make` the first time it is asked for and kept
+   * from then on (across restarts, for a database in a file).
+   */
+  meta(name: string, make: () => Buffer): Buffer {
+    const found = this.readMetaStmt.get(name);
+    if (found !== undefined) return found.value;
+    this.writeMetaStmt.run(name, make());
+    return this.readMetaStmt.get(name)!.value;
   }
 
   find(id: number): OrderRow | undefined {
@@ -174,8 +248,8 @@ export class OrderStore {
     return r.changes === 1;
   }
 
-  counts(): { orders: number; lines: number } {
-    return this.countStmt.get() ?? { orders: 0, lines: 0 };
+  counts(): { orders: number; lines: number; keys: number } {
+    return this.countStmt.get() ?? { orders: 0, lines: 0, keys: 0 };
   }
 
   close(): void {

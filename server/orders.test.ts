@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../contract/json.ts';
 import { MAX_BODY_BYTES } from './app.ts';
 import { CATALOGUE_FILE, parseCatalogue } from './catalogue.ts';
+import { OrderStore } from './db.ts';
 import { texts, validateOrder } from './orders.ts';
 import {
   BASE,
@@ -403,7 +404,7 @@ describe('a refused order request', () => {
     const text = (await readJson(res)).get('error');
     expect(typeof text).toBe('string');
     if (error !== null) expect(text).toBe(error);
-    expect(kit.store.counts()).toEqual({ orders: 0, lines: 0 });
+    expect(kit.store.counts()).toEqual({ orders: 0, lines: 0, keys: 0 });
   });
 
   it('names every city of a venue delivering to several', () => {
@@ -517,5 +518,118 @@ describe('GET /api/orders/:id', () => {
     );
     expect(stored).not.toContain(a.secretHash);
     expect(stored).not.toContain(new URL(a.payUrl!).searchParams.get('token'));
+  });
+});
+
+describe('an Idempotency-Key on POST /api/orders', () => {
+  function send(kit: Kit, order: Record<string, unknown>, key: string) {
+    return kit.request('/api/orders', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      body: JSON.stringify(order),
+    });
+  }
+  const KEY = 'f3b1c0de-9a7e-4c55-8d2b-0123456789ab';
+
+  it('is answered, when repeated with the same body, with the same order and never a second', async () => {
+    const kit = makeKit();
+    const order = { ...deliveryOrder(), paymentMethod: 'CARD' };
+    const first = await readCreated(await send(kit, order, KEY));
+    kit.clock.now += 60_000;
+    const again = await send(kit, order, `"${KEY}"`);
+    expect(again.status).toBe(200);
+    expect(await readCreated(again)).toEqual(first);
+    expect(kit.store.counts().orders).toBe(1);
+    // The repeated answer's key and payment link are the order's own.
+    const status = await kit.request(`/api/orders/${first.orderId}?key=${first.secretHash}`);
+    expect(status.status).toBe(200);
+    expect(
+      (await kit.request(new URL(first.payUrl!).pathname + new URL(first.payUrl!).search)).status,
+    ).toBe(200);
+  });
+
+  it('gives each key an order and secrets of its own', async () => {
+    const kit = makeKit();
+    const a = await readCreated(await send(kit, deliveryOrder(), KEY));
+    const b = await readCreated(await send(kit, deliveryOrder(), KEY.replace('f3', 'a1')));
+    expect(b.orderId).not.toBe(a.orderId);
+    expect(b.secretHash).not.toBe(a.secretHash);
+    expect((await kit.request(`/api/orders/${a.orderId}?key=${b.secretHash}`)).status).toBe(404);
+  });
+
+  it('refuses the same key with another body, and keeps the first order as it was', async () => {
+    const kit = makeKit();
+    const first = await readCreated(await send(kit, deliveryOrder(), KEY));
+    const other = await send(kit, { ...deliveryOrder(), lines: [{ itemId: 1001, qty: 2 }] }, KEY);
+    expect(other.status).toBe(422);
+    expect((await readJson(other)).get('error')).toMatch(/другими данными/);
+    expect(kit.store.counts().orders).toBe(1);
+    const status = await readOrder(
+      await kit.request(`/api/orders/${first.orderId}?key=${first.secretHash}`),
+    );
+    expect(status.items).toEqual([expect.objectContaining({ qty: 1 })]);
+  });
+
+  it('does not hold a key whose order was refused: the corrected order goes through', async () => {
+    const kit = makeKit();
+    expect((await send(kit, { ...deliveryOrder(), customerName: '' }, KEY)).status).toBe(422);
+    expect((await send(kit, deliveryOrder(), KEY)).status).toBe(200);
+  });
+
+  it('holds a key for 24 hours, then forgets it (and only it)', async () => {
+    const kit = makeKit();
+    const first = await readCreated(await send(kit, deliveryOrder(), KEY));
+    kit.clock.now += 24 * 60 * 60 * 1000 - 1;
+    expect(await readCreated(await send(kit, deliveryOrder(), KEY))).toEqual(first);
+    kit.clock.now += 2;
+    await send(kit, deliveryOrder(), 'another-key-0001');
+    expect(kit.store.counts()).toMatchObject({ orders: 2, keys: 1 });
+    const later = await readCreated(await send(kit, deliveryOrder(), KEY));
+    expect(later.orderId).not.toBe(first.orderId);
+  });
+
+  it('answers the same after a restart of the backend on the same database', async () => {
+    const store = new OrderStore(':memory:');
+    const first = await readCreated(await send(makeKit({}, store), deliveryOrder(), KEY));
+    const again = await readCreated(await send(makeKit({}, store), deliveryOrder(), KEY));
+    expect(again).toEqual(first);
+  });
+
+  it.each([
+    ['too short', 'abc'],
+    ['a space inside', 'abc def ghi'],
+    ['non-ASCII', 'clé-clé-clé'],
+    ['too long', 'k'.repeat(256)],
+  ])('refuses a key that is not one (%s) with 400, making no order', async (_what, key) => {
+    const kit = makeKit();
+    expect((await send(kit, deliveryOrder(), key)).status).toBe(400);
+    expect(kit.store.counts().orders).toBe(0);
+  });
+
+  it('is a header the app may send from its own origins, and the venue list says it is honoured', async () => {
+    const kit = makeKit();
+    const pre = await kit.request('/api/orders', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,idempotency-key',
+      },
+    });
+    expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'idempotency-key',
+    );
+    expect((await readJson(await kit.request('/api/venues'))).get('idempotencyKeys')).toBe(true);
+  });
+
+  it('keeps only hashes of the key and of the request', async () => {
+    const kit = makeKit();
+    await send(kit, deliveryOrder(), KEY);
+    const rows = JSON.stringify(
+      kit.store.db.prepare('SELECT * FROM idempotency_keys').all(),
+      (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('latin1') : v),
+    );
+    expect(rows).not.toContain(KEY);
+    expect(rows).not.toContain('Айгерим');
   });
 });

@@ -80,7 +80,7 @@ describe('a client that hangs up mid-body', () => {
     const res = await kit.fromPeer('127.0.0.1', path, init);
     expect(res.status).toBe(CLIENT_CLOSED);
     expect(kit.logs).toEqual([expect.stringMatching(new RegExp(`^POST ${path} 499 \\d+ms$`))]);
-    expect(kit.store.counts()).toEqual({ orders: 0, lines: 0 });
+    expect(kit.store.counts()).toEqual({ orders: 0, lines: 0, keys: 0 });
   });
 
   let close: (() => void) | null = null;
@@ -107,6 +107,6 @@ describe('a client that hangs up mid-body', () => {
     for (let i = 0; i < 100 && kit.logs.length === 0; i++)
       await new Promise((r) => setTimeout(r, 20));
     expect(kit.logs).toEqual([expect.stringMatching(/^POST \/api\/orders 499 \d+ms$/)]);
-    expect(kit.store.counts()).toEqual({ orders: 0, lines: 0 });
+    expect(kit.store.counts()).toEqual({ orders: 0, lines: 0, keys: 0 });
   });
 });
