@@ -92,6 +92,6 @@ describe('the app’s client and the backend', () => {
       ['Бешбармак из говядины', 2, 4200],
       ['Самса из тандыра', 3, 900],
     ]);
-    expect(kit.store.counts()).toEqual({ orders: 1, lines: 2 });
+    expect(kit.store.counts()).toEqual({ orders: 1, lines: 2, keys: 0 });
   });
 });

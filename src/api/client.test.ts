@@ -125,6 +125,15 @@ describe('requests', () => {
     expect(isJsonObject(parseJson(text))).toBe(true);
   });
 
+  it('sends an idempotency key only when given one, beside the content type', async () => {
+    const { http, api } = setup(() => reply(200, createdJson));
+    await api.createOrder(order, undefined, 'k-0123456789');
+    expect(http.requests[0]?.headers).toEqual({
+      'Content-Type': 'application/json',
+      'Idempotency-Key': 'k-0123456789',
+    });
+  });
+
   it('fetches an order by id and key, the key written as a query value', async () => {
     const { http, api } = setup(() => reply(200, statusJson));
     const status = await api.fetchOrder(42, 'K9x');

@@ -160,10 +160,20 @@ export class Api {
     return Menu.fromJson(decodeObject(res.body));
   }
 
-  async createOrder(order: OrderRequest, signal?: AbortSignal): Promise<CreatedOrder> {
+  /**
+   * `idempotencyKey` ties the tries of one order together; send it only to a backend that says
+   * it honours one (a header it does not know may fail the browser's CORS check).
+   */
+  async createOrder(
+    order: OrderRequest,
+    signal?: AbortSignal,
+    idempotencyKey?: string,
+  ): Promise<CreatedOrder> {
     const body = new TextEncoder().encode(writeJson(orderRequestJson(order)));
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     const res = await withTimeLimit(TIME_LIMITS_MS.order, signal, (s) =>
-      this.client.post(this.base + '/api/orders', { 'Content-Type': 'application/json' }, body, s),
+      this.client.post(this.base + '/api/orders', headers, body, s),
     );
     // The answer must be a JSON object on failure too: an HTML error page is not our backend.
     const doc = decodeObject(res.body);

@@ -159,6 +159,7 @@ describe('decoding', () => {
       }),
     );
     expect(list.groupLogo).toBeNull();
+    expect(list.idempotencyKeys).toBe(false);
     expect(list.venues[0]).toBeInstanceOf(VenueSummary);
     expect(list.venues[0]?.coverUrl).toBe(API_BASE + '/c.png');
 
@@ -188,6 +189,22 @@ describe('decoding', () => {
     expect(() =>
       OrderStatus.fromJson(doc(writeJsonOf(status).replace('"qty":2', '"qty":2.0'))),
     ).toThrow(/"qty"/);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])('reads "idempotencyKeys" %j as %j', (value, honoured) => {
+    const list = VenuesResponse.fromJson(
+      doc({ groupMode: true, groupName: 'g', venues: [], idempotencyKeys: value }),
+    );
+    expect(list.idempotencyKeys).toBe(honoured);
+    expect(() =>
+      VenuesResponse.fromJson(
+        doc({ groupMode: true, groupName: 'g', venues: [], idempotencyKeys: 'yes' }),
+      ),
+    ).toThrow(/"idempotencyKeys"/);
   });
 
   it('keeps records and their lists unchangeable', () => {

@@ -44,6 +44,14 @@ function bool(o: JsonObject, key: string): boolean {
   return v;
 }
 
+/** An optional flag: absent or null is false. */
+function flagOrFalse(o: JsonObject, key: string): boolean {
+  const v = o.get(key);
+  if (v === undefined || v === null) return false;
+  if (typeof v !== 'boolean') fail(key, 'bool or null');
+  return v;
+}
+
 function object(o: JsonObject, key: string): JsonObject {
   const v = o.get(key);
   if (!isJsonObject(v)) fail(key, 'object');
@@ -111,6 +119,11 @@ export class VenuesResponse {
     readonly groupName: string,
     readonly groupLogo: string | null,
     readonly venues: readonly VenueSummary[],
+    /**
+     * The backend answers a repeated Idempotency-Key with the order it made: only then does
+     * the app send one, and may send an order again whose outcome it does not know.
+     */
+    readonly idempotencyKeys: boolean,
   ) {
     Object.freeze(this);
   }
@@ -120,7 +133,8 @@ export class VenuesResponse {
     const groupName = text(o, 'groupName');
     const groupLogo = textOrNull(o, 'groupLogo');
     const venues = list(o, 'venues', VenueSummary.fromJson);
-    return new VenuesResponse(groupMode, groupName, groupLogo, venues);
+    const idempotencyKeys = flagOrFalse(o, 'idempotencyKeys');
+    return new VenuesResponse(groupMode, groupName, groupLogo, venues, idempotencyKeys);
   }
 
   get groupLogoUrl(): string | null {
