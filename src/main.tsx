@@ -1,6 +1,6 @@
-// The composition root: picks the platform, builds the one store on it and starts it, then
-// renders the app (its page stack, and the root page that picks the venue chooser or the menu)
-// over both.
+// The composition root: picks the platform, builds the one store on it and starts it, makes
+// the customer's orders and starts following them, then renders the app (its page stack, and
+// the root page that picks the venue chooser or the menu) over all of them.
 import { StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { NavigatorProvider, systemBack } from './navigation/navigator';
@@ -10,6 +10,8 @@ import { StoreScope, useAppState } from './platform/store-scope';
 import { isNativeShell, nativePlatform } from './platform/native/platform';
 import { webPlatform } from './platform/web';
 import { AppState } from './state';
+import { makeOrders } from './order/make-orders';
+import { OrdersScope } from './order/orders-scope';
 import { MenuScreen } from './menu/menu-screen';
 import { VenuesScreen } from './venues/venues-screen';
 import type { Lang } from './texts';
@@ -68,12 +70,15 @@ export function main(): Root {
   // Made and started before the first render, so no render (or double render) creates it.
   const store = new AppState(platform);
   void store.init();
+  const orders = makeOrders(platform, store);
   const root = createRoot(container);
   root.render(
     <StrictMode>
       <PlatformContext.Provider value={platform}>
         <StoreScope store={store}>
-          <YumbeloApp />
+          <OrdersScope value={orders}>
+            <YumbeloApp />
+          </OrdersScope>
         </StoreScope>
       </PlatformContext.Provider>
     </StrictMode>,

@@ -109,6 +109,10 @@ export class AppState {
   get groupLogoUrl(): string | null {
     return this.venuesResponse?.groupLogoUrl ?? null;
   }
+  /** The backend answers a repeated Idempotency-Key with the order it made. */
+  get idempotencyKeys(): boolean {
+    return this.venuesResponse?.idempotencyKeys ?? false;
+  }
 
   async init(): Promise<void> {
     let prefs: Preferences | null = null;
@@ -236,6 +240,35 @@ export class AppState {
 
   clearCart(): void {
     this.#cart.clear();
+    this.#saveCart();
+    this.#notify();
+  }
+
+  /**
+   * Switches to the venue `slug` with the `menu` just loaded for it, and puts `lines` into the
+   * cart in place of what it held (ordering a past order again). One notification; a load
+   * still under way no longer settles anything.
+   */
+  replaceCartWith(
+    slug: string | null,
+    menu: Menu,
+    lines: ReadonlyArray<readonly [number, number]>,
+  ): void {
+    this.#menuTicket++;
+    if (slug !== this.venueSlug) {
+      this.venueSlug = slug;
+      if (slug === null) this.#persist((p) => p.remove(VENUE_KEY));
+      else this.#persist((p) => p.setString(VENUE_KEY, slug));
+    }
+    this.menu = menu;
+    this.loading = false;
+    this.error = null;
+    this.#cart.clear();
+    for (const [id, qty] of lines) {
+      if (Number.isSafeInteger(qty) && qty >= 1) {
+        this.#cart.set(id, Math.min(qty + this.qtyOf(id), MAX_QTY));
+      }
+    }
     this.#saveCart();
     this.#notify();
   }

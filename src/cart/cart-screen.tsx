@@ -9,6 +9,7 @@ import { CtaButton } from '../ui/cta-button';
 import { DishTile } from '../ui/dish-tile';
 import { CartOutlineIcon } from '../ui/icons';
 import { LazyCheckoutScreen, prefetchCheckout } from '../pages/lazy-pages';
+import { CurrentOrderBar } from '../order/current-order-bar';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { TotalRow } from '../ui/totals-row';
@@ -16,8 +17,11 @@ import styles from './cart-screen.module.css';
 
 const RECOMMENDED_MAX = 6;
 
-/** The cart page: lines with steppers, popular suggestions, the totals and the way on. */
-export function CartScreen() {
+/**
+ * The cart page: lines with steppers, popular suggestions, the totals and the way on.
+ * `missing` names dishes of a repeated order that the menu no longer holds.
+ */
+export function CartScreen({ missing = [] }: { missing?: readonly string[] }) {
   const store = useAppState();
   const nav = useNavigator();
 
@@ -35,12 +39,20 @@ export function CartScreen() {
   const title = (
     <TitleBar title={store.t('cart')} onBack={() => nav.pop()} trailing={venue?.name} />
   );
+  const missingNote =
+    missing.length === 0 ? null : (
+      <p className={styles.missing} role="status">
+        {store.t('dishesGone') + ' ' + missing.join(', ')}
+      </p>
+    );
 
   if (lines.length === 0) {
     return (
       <div className={page.page}>
         {title}
         <main className={`${page.body} ${styles.empty}`}>
+          <CurrentOrderBar />
+          {missingNote}
           <CartOutlineIcon className={styles.emptyIcon} />
           <p className={styles.emptyText}>{store.t('emptyCart')}</p>
           <button type="button" className={styles.textButton} onClick={() => nav.pop()}>
@@ -61,6 +73,8 @@ export function CartScreen() {
     <div className={page.page}>
       {title}
       <main className={page.body}>
+        <CurrentOrderBar />
+        {missingNote}
         <ul className={styles.lines}>
           {lines.map(({ item, qty }) => (
             <CartLine key={item.id} item={item} qty={qty} />

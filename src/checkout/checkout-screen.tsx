@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { failureText } from '../api/client';
+import { ApiException, failureText } from '../api/client';
 import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
 import { tr } from '../texts';
 import { usePlatform } from '../platform/platform-context';
@@ -13,13 +13,16 @@ import { MapBlock } from './map-block';
 import { PayOption, SectionLabel, Segment, TextField } from './form-parts';
 import {
   emptyForm,
-  placeOrder,
+  newIdempotencyKey,
   pointProblem,
+  prepareOrder,
+  sendOrder,
+  type OrderAttempt,
   type OrderForm,
   type Placed,
   type PointProblem,
 } from './place-order';
-import { useKeptOrders } from '../order/kept-order-hooks';
+import { useOrders } from '../order/orders-scope';
 import { telAddress } from '../order/tel-address';
 import { reducedMotion } from '../navigation/exit';
 import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
@@ -55,7 +58,7 @@ export function CheckoutScreen() {
     dropDraft();
     return beforeReload(() => saveDraft(latestForm.current));
   }, []);
-  const kept = useKeptOrders();
+  const { orders } = useOrders();
   const [error, setError] = useState<string | null>(null);
   // The point problem of the last refused press: it marks the map block until the next tap.
   const [pointError, setPointError] = useState<PointProblem | null>(null);
@@ -72,6 +75,13 @@ export function CheckoutScreen() {
   const lookupSeq = useRef(0);
   // Set before the first wait so that a second tap in the same tick cannot send twice.
   const submitting = useRef(false);
+  // The idempotency key of this form's order: made at the first press, kept while the form and
+  // the cart stay as they were then, so that every try of one order carries the same key.
+  const orderKey = useRef<{ key: string; form: string } | null>(null);
+  // The last attempt sent, as it was, for "check again" after an unknown outcome.
+  const lastAttempt = useRef<OrderAttempt | null>(null);
+  // Orders whose page this form has opened: a late answer and a second try confirm the same one.
+  const shown = useRef(new Set<number>());
   // False once the page starts closing (back, or removed by a placed order) or is gone.
   const isOpen = usePageOpen();
 
@@ -113,6 +123,15 @@ export function CheckoutScreen() {
     if (isOpen() && lookupSeq.current === ticket && found !== null) update({ street: found });
   }
 
+  /** The key for this form and cart as they are now: the last one while neither changed. */
+  function keyFor(f: OrderForm): string {
+    const signature = JSON.stringify([{ ...f, city: f.city.id }, [...reader.cart]]);
+    if (orderKey.current?.form !== signature) {
+      orderKey.current = { key: newIdempotencyKey(), form: signature };
+    }
+    return orderKey.current.key;
+  }
+
   async function submit() {
     if (submitting.current) return;
     const problem = pointProblem(form);
@@ -120,35 +139,64 @@ export function CheckoutScreen() {
       refuse(reader.t(problem), problem);
       return;
     }
+    // Only a backend that says it honours the key gets one: another one's CORS may refuse it.
+    const key = reader.idempotencyKeys ? keyFor(form) : null;
+    await send(prepareOrder(form, reader, key), false);
+  }
+
+  /** `again`: the attempt's outcome is unknown, and this sends it once more. */
+  async function send(attempt: OrderAttempt, again: boolean) {
     submitting.current = true;
+    lastAttempt.current = attempt;
     setProcessing(true);
+    setUnknown(false);
     setError(null);
     setPointError(null);
     const showOrder = (placed: Placed) => {
-      if (isOpen()) nav.pushAboveFirst(() => <LazyOrderScreen order={placed.order} />);
+      const id = placed.order.orderId;
+      if (!isOpen() || shown.current.has(id)) return;
+      shown.current.add(id);
+      nav.pushAboveFirst(() => <LazyOrderScreen orderId={id} />);
     };
-    const outcome = await placeOrder(form, {
+    const outcome = await sendOrder(attempt, {
       api: reader.api,
       store: reader,
       launcher,
-      keep: (order) => kept.keep(order),
+      keep: (order) => orders.add(order),
       isShowing: isOpen,
       onLateOrder: showOrder,
     });
     if (outcome.kind === 'placed') {
+      orderKey.current = null;
       showOrder(outcome);
       return;
     }
     if (!isOpen()) return;
     setProcessing(false);
     if (outcome.kind === 'unknown') {
+      // The order may exist: this form sends nothing new, only the same attempt again.
       setUnknown(true);
-      refuse(reader.t('orderResultUnknown'), null);
+      const text =
+        attempt.idempotencyKey === null ? 'orderResultUnknown' : 'orderResultUnknownResend';
+      refuse(reader.t(text), null);
+      return;
+    }
+    const text = failureText(reader.lang, outcome.error, 'orderSendFailed');
+    if (again && !(outcome.error instanceof ApiException)) {
+      // No answer once more: the first try may still have made the order.
+      setUnknown(true);
+      refuse(text + '. ' + reader.t('orderResultUnknownResend'), null);
       return;
     }
     submitting.current = false;
-    if (outcome.kind === 'invalid') refuse(reader.t(outcome.problem), outcome.problem);
-    else refuse(failureText(reader.lang, outcome.error, 'orderSendFailed'), null);
+    refuse(text, null);
+  }
+
+  /** After an unknown outcome, the same request with the same key: never a second order. */
+  function checkAgain() {
+    const attempt = lastAttempt.current;
+    if (attempt === null || attempt.idempotencyKey === null || processing) return;
+    void send(attempt, true);
   }
 
   const subtotal = store.subtotalKzt;
@@ -293,6 +341,11 @@ export function CheckoutScreen() {
         {error !== null && (
           <div ref={errorBox} className={styles.error} role="alert" tabIndex={-1}>
             {error}
+            {unknown && lastAttempt.current?.idempotencyKey != null && (
+              <button type="button" className={styles.callButton} onClick={checkAgain}>
+                {store.t('checkAgain')}
+              </button>
+            )}
             {unknown && (
               <button
                 type="button"

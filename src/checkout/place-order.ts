@@ -1,11 +1,12 @@
 // Placing an order from the checkout form, apart from any view: check the delivery point, send
 // the order, keep it, empty the cart, open the bank's page. The form only shows what comes back.
 // The workflow outlives the form: an answer that comes after the form was left is still kept.
+// Against a backend that honours idempotency keys, an attempt can be sent again as it was.
 import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
 import type { Fulfilment, PaymentMethod } from '../../contract/wire';
 import type { Api } from '../api/client';
-import type { CreatedOrder } from '../api/records';
-import type { KeptLine, KeptOrder } from '../order/kept-order';
+import type { CreatedOrder, OrderRequest } from '../api/records';
+import type { CustomerOrder, OrderLine } from '../order/order-record';
 import { isWebAddress, type Launcher } from '../platform/launcher';
 import { addressText } from './address';
 
@@ -60,32 +61,49 @@ export interface PlaceOrderDeps {
   readonly store: {
     readonly venueSlug: string | null;
     readonly cart: ReadonlyMap<number, number>;
-    readonly menu: { readonly venue: { readonly phone: string } } | null;
+    readonly menu: {
+      readonly venue: { readonly name: string; readonly phone: string; readonly address: string };
+    } | null;
     itemById(id: number): { readonly name: string; readonly priceKzt: number } | null;
     clearCart(): void;
   };
   readonly launcher: Pick<Launcher, 'openExternal'>;
-  /** Keeps the order; resolves to whether storage has it (memory always does). */
-  keep(order: KeptOrder): Promise<boolean>;
+  /** Keeps the order with the customer's others; resolves to whether storage has it. */
+  keep(order: CustomerOrder): Promise<boolean>;
   /** Whether the checkout that sent the order still shows: only then is the bank's page opened. */
   isShowing(): boolean;
   /** An order confirmed after the outcome was handed back as unknown; kept like any other. */
   onLateOrder?(placed: Placed): void;
+  /** Milliseconds since the epoch, for the time the order was placed. */
+  now?(): number;
+}
+
+/**
+ * One order as it is sent, and sent again: the request exactly as first built, the key that
+ * ties its tries together (null for a backend that does not honour one), and what is kept of
+ * it once the backend confirms it.
+ */
+export interface OrderAttempt {
+  readonly request: OrderRequest;
+  readonly idempotencyKey: string | null;
+  readonly kept: Omit<CustomerOrder, 'orderId' | 'secretHash' | 'payUrl' | 'placedAt'>;
 }
 
 export interface Placed {
   readonly kind: 'placed';
-  readonly order: KeptOrder;
+  readonly order: CustomerOrder;
   /** False when storage refused the order: it lives in memory only. */
   readonly saved: boolean;
 }
 
-export type PlaceOrderOutcome =
-  | { readonly kind: 'invalid'; readonly problem: PointProblem }
+export type SendOutcome =
   | Placed
   | { readonly kind: 'failed'; readonly error: unknown }
-  /** No answer in time: the order may exist. The cart stays; nothing is sent again. */
+  /** No answer in time: the order may exist. The cart stays. */
   | { readonly kind: 'unknown' };
+
+export type PlaceOrderOutcome =
+  { readonly kind: 'invalid'; readonly problem: PointProblem } | SendOutcome;
 
 type Answer = { created: CreatedOrder } | { error: unknown };
 
@@ -100,36 +118,44 @@ function answerWithin(answer: Promise<Answer>, ms: number): Promise<Answer | nul
   });
 }
 
-/**
- * Sends the order the form describes. The cart is emptied once the backend has the order and it
- * is kept; a failure of the launcher after that still counts as placed, since the order exists.
- */
-export async function placeOrder(
+/** A random token for the Idempotency-Key header: 128 bits in hex. */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function sameCart(a: ReadonlyMap<number, number>, b: ReadonlyMap<number, number>): boolean {
+  if (a.size !== b.size) return false;
+  const rest = [...b];
+  let i = 0;
+  for (const [id, qty] of a) {
+    const other = rest[i++]!;
+    if (other[0] !== id || other[1] !== qty) return false;
+  }
+  return true;
+}
+
+/** The request the form describes, with the cart and menu as they are now. */
+export function prepareOrder(
   form: OrderForm,
-  deps: PlaceOrderDeps,
-): Promise<PlaceOrderOutcome> {
-  const { api, store } = deps;
-  const problem = pointProblem(form);
-  if (problem !== null) return { kind: 'invalid', problem };
+  store: PlaceOrderDeps['store'],
+  idempotencyKey: string | null,
+): OrderAttempt {
   const delivery = form.fulfilment === 'DELIVERY' ? form.point : null;
-  // What is sent is what is kept: the cart and menu as they are now.
   const cart = store.cart;
-  const lines: KeptLine[] = [...cart].map(([itemId, qty]) => {
+  const lines: OrderLine[] = [...cart].map(([itemId, qty]) => {
     const item = store.itemById(itemId);
     return { itemId, qty, name: item?.name ?? '', priceKzt: item?.priceKzt ?? 0 };
   });
-  const sent = {
-    venueSlug: store.venueSlug,
-    venuePhone: store.menu?.venue.phone ?? '',
-    fulfilment: form.fulfilment,
-    lines,
-  };
-  const answer: Promise<Answer> = api
-    .createOrder({
+  const address = addressText(form);
+  const venue = store.menu?.venue;
+  return {
+    idempotencyKey,
+    request: {
       customerName: form.name,
       phone: form.phone,
       fulfilment: form.fulfilment,
-      address: addressText(form),
+      address,
       comment: form.comment,
       paymentMethod: form.payment,
       venueSlug: store.venueSlug,
@@ -137,7 +163,35 @@ export async function placeOrder(
       lat: delivery?.latitude ?? null,
       lng: delivery?.longitude ?? null,
       cart,
-    })
+    },
+    kept: {
+      venueSlug: store.venueSlug,
+      venueName: venue?.name ?? '',
+      venuePhone: venue?.phone ?? '',
+      venueAddress: venue?.address ?? '',
+      customerName: form.name,
+      customerPhone: form.phone,
+      fulfilment: form.fulfilment,
+      // A pickup's address text is only the city: the venue's own address says where.
+      address: form.fulfilment === 'DELIVERY' ? address : '',
+      paymentMethod: form.payment,
+      lines,
+      lastStatus: null,
+      finalAt: null,
+    },
+  };
+}
+
+/**
+ * Sends an attempt and keeps the order the backend confirms, before anything else. The cart is
+ * emptied only if it still holds what was sent: one changed meanwhile (after "the outcome is
+ * unknown", or back during sending) is the customer's next order. A failure of the launcher
+ * afterwards still counts as placed, since the order exists.
+ */
+export async function sendOrder(attempt: OrderAttempt, deps: PlaceOrderDeps): Promise<SendOutcome> {
+  const { api, store } = deps;
+  const answer: Promise<Answer> = api
+    .createOrder(attempt.request, undefined, attempt.idempotencyKey ?? undefined)
     .then(
       (created) => ({ created }),
       (error: unknown) => ({ error }),
@@ -146,22 +200,23 @@ export async function placeOrder(
   const finish = async (created: CreatedOrder): Promise<Placed> => {
     // Only a web address is ever opened or offered.
     const payUrl = created.payUrl !== null && isWebAddress(created.payUrl) ? created.payUrl : null;
-    const order: KeptOrder = {
+    const order: CustomerOrder = {
+      ...attempt.kept,
       orderId: created.orderId,
       secretHash: created.secretHash,
       payUrl,
-      ...sent,
+      placedAt: (deps.now ?? Date.now)(),
     };
     // Kept before the cart is cleared, so that no moment holds neither.
     const saved = await deps.keep(order);
-    store.clearCart();
+    if (sameCart(store.cart, attempt.request.cart)) store.clearCart();
     // A pop-up opened after a wait may be blocked without telling us, and one opened over a
     // page the customer has left would surprise them: the order page offers the link either way.
     if (payUrl !== null && deps.isShowing()) {
       try {
         await deps.launcher.openExternal(payUrl);
       } catch {
-        // The order exists and the cart is empty: the order page still offers the link.
+        // The order exists: the order page still offers the link.
       }
     }
     return { kind: 'placed', order, saved };
@@ -177,4 +232,15 @@ export async function placeOrder(
   }
   if ('error' in first) return { kind: 'failed', error: first.error };
   return finish(first.created);
+}
+
+/** Checks the delivery point, then sends the order the form describes. */
+export async function placeOrder(
+  form: OrderForm,
+  deps: PlaceOrderDeps,
+  idempotencyKey: string | null = null,
+): Promise<PlaceOrderOutcome> {
+  const problem = pointProblem(form);
+  if (problem !== null) return { kind: 'invalid', problem };
+  return sendOrder(prepareOrder(form, deps.store, idempotencyKey), deps);
 }

@@ -6,6 +6,7 @@ import { formatKzt } from '../../contract/money';
 import { fieldDecoration } from '../ui/field';
 import { BackArrowIcon, MagnifierIcon } from '../ui/icons';
 import { Picture } from '../ui/picture';
+import { MyOrdersButton } from '../order/my-orders-button';
 import styles from './menu-header.module.css';
 
 /**
@@ -57,21 +58,24 @@ export const Header = memo(
           </div>
           <LangToggle />
         </div>
-        <div className={styles.searchBox}>
-          <MagnifierIcon className={styles.magnifier} />
-          {/* The field keeps its own text; the screen only starts it from its saved search. */}
-          <input
-            className={`${fieldDecoration} ${styles.search}`}
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            spellCheck={false}
-            placeholder={store.t('search')}
-            aria-label={store.t('search')}
-            defaultValue={initialQuery}
-            onChange={(e) => onSearch(e.currentTarget.value)}
-            onKeyDown={onKeyDown}
-          />
+        <div className={styles.searchRow}>
+          <div className={styles.searchBox}>
+            <MagnifierIcon className={styles.magnifier} />
+            {/* The field keeps its own text; the screen only starts it from its saved search. */}
+            <input
+              className={`${fieldDecoration} ${styles.search}`}
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              spellCheck={false}
+              placeholder={store.t('search')}
+              aria-label={store.t('search')}
+              defaultValue={initialQuery}
+              onChange={(e) => onSearch(e.currentTarget.value)}
+              onKeyDown={onKeyDown}
+            />
+          </div>
+          <MyOrdersButton look="field" />
         </div>
       </header>
     );

@@ -3,7 +3,7 @@ import type { Menu } from '../api/records';
 import { type Lang, tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
 import { FailureView } from '../ui/failure-view';
-import { KeptOrderBar } from '../order/kept-order-bar';
+import { CurrentOrderBar } from '../order/current-order-bar';
 import { CartCta } from './cart-bar';
 import { Header } from './menu-header';
 import { CategoryChips } from './section-chips';
@@ -43,13 +43,18 @@ export function MenuScreen() {
   );
 }
 
+// The bar to the orders under way shows in every state of the menu: an order placed (maybe
+// paid) must be reachable while the menu loads, fails or cannot be had offline.
 function LoadingView({ lang }: { lang: Lang }) {
   return (
-    <div className={styles.centre}>
-      <div className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')}>
-        <svg viewBox="0 0 48 48" width="48" height="48" aria-hidden="true">
-          <circle cx="24" cy="24" r="20" />
-        </svg>
+    <div className={styles.stateView}>
+      <CurrentOrderBar />
+      <div className={styles.centre}>
+        <div className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')}>
+          <svg viewBox="0 0 48 48" width="48" height="48" aria-hidden="true">
+            <circle cx="24" cy="24" r="20" />
+          </svg>
+        </div>
       </div>
     </div>
   );
@@ -57,8 +62,11 @@ function LoadingView({ lang }: { lang: Lang }) {
 
 function ErrorView(props: { text: string; retryText: string; onRetry: () => void }) {
   return (
-    <div className={styles.centre}>
-      <FailureView {...props} />
+    <div className={styles.stateView}>
+      <CurrentOrderBar />
+      <div className={styles.centre}>
+        <FailureView {...props} />
+      </div>
     </div>
   );
 }
@@ -81,7 +89,7 @@ function MenuView({ menu, query, sectionId, onSearch, onSelect }: MenuViewProps)
     <div className={styles.screen}>
       <Header venue={menu.venue} initialQuery={query} onSearch={onSearch} />
       <CategoryChips menu={menu} selectedId={sectionId} onSelect={onSelect} />
-      <KeptOrderBar />
+      <CurrentOrderBar />
       <MenuList
         menu={menu}
         query={listQuery}

@@ -1,15 +1,13 @@
-// The order status page: follows one placed order until it is done, cancelled or its payment
-// failed, or until the backend no longer knows it. The polling is watchOrder's; the kept order
-// is forgotten here once nothing more can happen to it.
+// The order status page: one of the customer's orders, as its record keeps it and as the
+// tracker last heard of it. Following it is the tracker's job, for every open order whatever
+// screen shows; the page only asks at once when it opens, and offers "retry".
 import { tr } from '../texts';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { isFinalOrderState } from '../../contract/wire';
+import { useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { failureText } from '../api/client';
 import type { OrderStatus } from '../api/records';
 import { isWebAddress } from '../platform/launcher';
 import { usePlatform } from '../platform/platform-context';
-import { useNavigator, usePageOpen } from '../navigation/hooks';
-import { CartScreen } from '../cart/cart-screen';
+import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { RetryButton } from '../ui/failure-view';
@@ -25,156 +23,149 @@ import {
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { currentStep, estimateMinutes, failureHeading, noteKey, stepsFor } from './status-tables';
-import type { KeptOrder } from './kept-order';
-import { useKeptOrder } from './kept-order-hooks';
+import type { CustomerOrder } from './order-record';
+import { useOrders, useOrdersView, useTracking } from './orders-scope';
+import { formatPlacedAt } from './order-summary';
+import { RepeatOrderButton } from './repeat-order-button';
 import { telAddress } from './tel-address';
-import { watchOrder, type OrderWatch } from './watch-order';
 import styles from './order-screen.module.css';
-
 export interface OrderScreenProps {
-  /** The order as kept when the backend confirmed it. */
-  order: KeptOrder;
+  orderId: number;
 }
 
-export function OrderScreen({ order }: OrderScreenProps) {
+export function OrderScreen({ orderId }: OrderScreenProps) {
   const store = useAppState();
   const nav = useNavigator();
-  const { launcher, lifecycle } = usePlatform();
-  const kept = useKeptOrder();
-  const isOpen = usePageOpen();
-  const [last, setLast] = useState<OrderStatus | null>(null);
-  // The latest failure while no status came, shown in the language of the moment.
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [gone, setGone] = useState(false);
-  const watch = useRef<OrderWatch | null>(null);
-  const puttingBack = useRef(false);
-  const { orderId, secretHash, payUrl } = order;
+  const { launcher } = usePlatform();
+  const { tracker } = useOrders();
+  const order = useOrdersView((o) => o.find(orderId));
+  const saved = useOrdersView((o) => o.isSaved(orderId));
+  const tracking = useTracking(orderId);
 
-  useEffect(() => {
-    const w = watchOrder(
-      orderId,
-      secretHash,
-      {
-        fetchOrder: (id, key, signal) => store.api.fetchOrder(id, key, signal),
-        onForeground: (listener) => lifecycle.onForeground(listener),
-      },
-      {
-        onStatus(status) {
-          setLast(status);
-          setFailure(null);
-          // Nothing more can happen to it: not offered again after a restart.
-          if (isFinalOrderState(status.status)) kept.forget(orderId);
-        },
-        onFailure(error, hadStatus) {
-          // Once a status shows, a failed poll is not worth mentioning: the next one may succeed.
-          if (!hadStatus) setFailure({ error });
-        },
-        onNotFound() {
-          setGone(true);
-          kept.forget(orderId);
-        },
-      },
-    );
-    watch.current = w;
-    return () => {
-      w.dispose();
-      watch.current = null;
-    };
-  }, [store, lifecycle, kept, orderId, secretHash]);
+  // Asks at once: the tracker's own schedule may be up to 10 s away.
+  useEffect(() => tracker.refresh(orderId), [tracker, orderId]);
 
   const lang = store.lang;
+  const backToMenu = () => nav.popToFirst();
+  const title = (
+    <TitleBar
+      title={store.t('status')}
+      trailing={<b className={styles.orderNo}>{'№ ' + orderId}</b>}
+    />
+  );
+
+  if (order === null) {
+    // Removed from the list meanwhile: nothing is left to follow.
+    return (
+      <div className={page.page}>
+        {title}
+        <main className={`${page.body} ${styles.body}`}>
+          <div className={styles.centre}>
+            <p className={styles.errorText}>{store.t('orderNotFound')}</p>
+            <CtaButton
+              label={store.t('backToMenu')}
+              action={backToMenu}
+              className={styles.centreButton}
+            />
+          </div>
+        </main>
+      </div>
+    );
+  }
+
+  const last = tracking.status ?? order.lastStatus;
   const phone = order.venuePhone;
-
-  function backToMenu(forget: boolean) {
-    if (forget) kept.forget(orderId);
-    nav.popToFirst();
-  }
-
-  /** The same dishes into the cart (of the order's venue), then the cart page. */
-  async function putDishesBack() {
-    if (puttingBack.current) return;
-    puttingBack.current = true;
-    if (order.venueSlug !== null && store.venueSlug !== order.venueSlug) {
-      await store.selectVenue(order.venueSlug);
-    }
-    // Dishes the menu no longer holds are dropped by the store as with any stored cart.
-    for (const line of order.lines) store.add(line.itemId, line.qty);
-    if (isOpen()) nav.pushAboveFirst(() => <CartScreen />);
-  }
-
+  const { payUrl } = order;
   const offerPayment =
     payUrl !== null &&
     isWebAddress(payUrl) &&
-    !gone &&
     (last === null || (last.status === 'NEW' && last.paymentMethod === 'CARD'));
+  // A link, so that it can be held and copied; a tap goes through the launcher, as the
+  // checkout's own opening of the bank's page does.
+  const openPayment = (e: MouseEvent<HTMLAnchorElement>) => {
+    e.preventDefault();
+    if (payUrl !== null) void launcher.openExternal(payUrl);
+  };
   const payLink = offerPayment ? (
-    <a className={styles.payLink} href={payUrl} target="_blank" rel="noopener noreferrer">
+    <a
+      className={styles.payLink}
+      href={payUrl}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={openPayment}
+    >
       <CardIcon size={18} className={styles.payIcon} />
       <span>{tr(lang, 'payNow')}</span>
     </a>
   ) : null;
 
-  const errorText = failure === null ? null : failureText(lang, failure.error, 'noConnection');
+  const failure = tracking.failure;
+  const notFound = tracking.notFound;
+  const errorText =
+    failure === null || notFound ? null : failureText(lang, failure, 'noConnection');
   let announcement = errorText ?? '';
-  if (gone) announcement = store.t('orderNotFound');
+  if (notFound) announcement = store.t('orderNotFound');
   else if (last !== null) announcement = store.t(failureHeading(last.status) ?? noteKey(last));
 
-  // Storage refused the order: it is followed from memory until the app closes.
-  const unsaved = kept.current?.orderId === orderId && !kept.saved;
-  const unsavedNote = unsaved ? (
+  const unsavedNote = saved ? null : (
     <p className={styles.unsaved} role="status">
       {store.t('orderNotSaved')}
     </p>
+  );
+  const facts = <OrderFacts order={order} status={last} />;
+  const callButton = (
+    <button
+      type="button"
+      className={styles.callButton}
+      onClick={() => launcher.dial(telAddress(phone))}
+    >
+      <PhoneIcon className={styles.phoneIcon} />
+      <span>{store.t('callVenue')}</span>
+    </button>
+  );
+  // The backend does not know the order (yet): said with what identifies it, while the
+  // tracker goes on asking.
+  const notFoundNote = notFound ? (
+    <section className={styles.notFound} data-testid="order-not-found">
+      <h2 className={styles.notFoundHeading}>{store.t('orderNotFound')}</h2>
+      <p className={styles.notFoundText}>{store.t('orderNotFoundHint')}</p>
+      <p className={styles.notFoundText}>{store.t('questionsByPhone') + ' ' + phone}</p>
+    </section>
   ) : null;
 
   let body;
-  if (gone) {
+  if (last === null) {
     body = (
       <div className={styles.centre}>
-        <p className={styles.errorText}>{store.t('orderNotFound')}</p>
+        {unsavedNote}
+        {notFoundNote}
+        {failure === null ? (
+          <span className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')} />
+        ) : (
+          <>
+            {errorText !== null && <p className={styles.errorText}>{errorText}</p>}
+            <RetryButton label={store.t('retry')} onRetry={() => tracker.refresh(orderId)} />
+          </>
+        )}
+        {payLink}
+        {facts}
+        {failure !== null && callButton}
         <CtaButton
           label={store.t('backToMenu')}
-          action={() => backToMenu(false)}
+          action={backToMenu}
           className={styles.centreButton}
         />
       </div>
     );
-  } else if (last === null) {
-    body = (
-      <div className={styles.centre}>
-        {unsavedNote}
-        {errorText === null ? (
-          <span className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')} />
-        ) : (
-          <>
-            <p className={styles.errorText}>{errorText}</p>
-            <RetryButton label={store.t('retry')} onRetry={() => watch.current?.refresh()} />
-          </>
-        )}
-        {payLink}
-        {errorText !== null && (
-          // Nothing about the order has been shown yet: leaving keeps it for the bar on the menu.
-          <CtaButton
-            label={store.t('backToMenu')}
-            action={() => backToMenu(false)}
-            className={styles.centreButton}
-          />
-        )}
-      </div>
-    );
   } else {
     const pieces = last.items.reduce((sum, item) => sum + item.qty, 0);
-    const failed = failureHeading(last.status) !== null;
     body = (
       <div className={styles.list}>
         {unsavedNote}
+        {notFoundNote}
         <StatusCard status={last} phone={phone} />
+        {facts}
         {payLink}
-        {failed && order.lines.length > 0 && (
-          <button type="button" className={styles.putBack} onClick={() => void putDishesBack()}>
-            {store.t('putDishesBack')}
-          </button>
-        )}
         <h2 className={styles.heading}>{store.t('yourOrder') + ' · ' + pieces}</h2>
         <ul className={styles.items}>
           {last.items.map((item, i) => (
@@ -199,17 +190,11 @@ export function OrderScreen({ order }: OrderScreenProps) {
             <span>{last.cardMask}</span>
           </div>
         )}
-        <button
-          type="button"
-          className={styles.callButton}
-          onClick={() => launcher.dial(telAddress(phone))}
-        >
-          <PhoneIcon className={styles.phoneIcon} />
-          <span>{store.t('callVenue')}</span>
-        </button>
+        {callButton}
+        {order.lines.length > 0 && <RepeatOrderButton order={order} />}
         <CtaButton
           label={store.t('backToMenu')}
-          action={() => backToMenu(true)}
+          action={backToMenu}
           className={styles.backToMenu}
         />
       </div>
@@ -218,10 +203,7 @@ export function OrderScreen({ order }: OrderScreenProps) {
 
   return (
     <div className={page.page}>
-      <TitleBar
-        title={store.t('status')}
-        trailing={last === null ? undefined : <b className={styles.orderNo}>{'№ ' + last.id}</b>}
-      />
+      {title}
       <main className={`${page.body} ${styles.body}`}>
         <p className="visually-hidden" aria-live="polite" aria-atomic="true">
           {announcement}
@@ -229,6 +211,31 @@ export function OrderScreen({ order }: OrderScreenProps) {
         {body}
       </main>
     </div>
+  );
+}
+
+/** Where the order goes, how it is paid and when it was placed, as far as this phone knows. */
+function OrderFacts({ order, status }: { order: CustomerOrder; status: OrderStatus | null }) {
+  const lang = useAppState((s) => s.lang);
+  const pickup = (status?.fulfilment ?? order.fulfilment) === 'PICKUP';
+  const payment = status?.paymentMethod ?? order.paymentMethod;
+  const rows: [string, string][] = [];
+  if (order.venueName !== '') rows.push([tr(lang, 'orderVenue'), order.venueName]);
+  if (pickup) rows.push([tr(lang, 'pickup'), order.venueAddress]);
+  else if (order.address !== '') rows.push([tr(lang, 'delivery'), order.address]);
+  if (payment === 'CARD') rows.push([tr(lang, 'orderPayment'), tr(lang, 'paidByCard')]);
+  else if (payment === 'CASH') rows.push([tr(lang, 'orderPayment'), tr(lang, 'paidInCash')]);
+  if (order.placedAt !== null) rows.push([tr(lang, 'placedAt'), formatPlacedAt(order.placedAt)]);
+  if (rows.length === 0) return null;
+  return (
+    <dl className={styles.facts} data-testid="order-facts">
+      {rows.map(([label, value]) => (
+        <div key={label} className={styles.fact}>
+          <dt className={styles.factLabel}>{label}</dt>
+          <dd className={styles.factValue}>{value}</dd>
+        </div>
+      ))}
+    </dl>
   );
 }
 

@@ -34,8 +34,14 @@ function harness() {
   const seen: string[] = [];
   const events: OrderWatchEvents = {
     onStatus: (s) => seen.push(s.status),
-    onFailure: (_e, hadStatus) => seen.push(hadStatus ? 'failed later' : 'failed'),
-    onNotFound: () => seen.push('not found'),
+    onFailure: (e, hadStatus) =>
+      seen.push(
+        e instanceof ApiException && e.key === 'orderNotFound'
+          ? 'not found'
+          : hadStatus
+            ? 'failed later'
+            : 'failed',
+      ),
   };
   const watch = watchOrder(
     42,
@@ -135,16 +141,16 @@ describe('watchOrder', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('stops for good when the backend does not know the order, also after a status', async () => {
+  it('goes on asking when the backend does not know the order, before and after a status', async () => {
     const h = harness();
-    await h.answer(0, 'NEW');
+    h.pending[0]!.reject(new ApiException('orderNotFound', null));
     await vi.advanceTimersByTimeAsync(10_000);
-    h.pending[1]!.reject(new ApiException('orderNotFound', null));
-    await vi.advanceTimersByTimeAsync(0);
-    await vi.advanceTimersByTimeAsync(60_000);
-    h.foreground();
-    expect(h.pending).toHaveLength(2);
-    expect(h.seen).toEqual(['NEW', 'not found']);
-    expect(h.listeners()).toBe(0);
+    await h.answer(1, 'NEW');
+    await vi.advanceTimersByTimeAsync(10_000);
+    h.pending[2]!.reject(new ApiException('orderNotFound', null));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await h.answer(3, 'COOKING');
+    expect(h.seen).toEqual(['not found', 'NEW', 'not found', 'COOKING']);
+    expect(h.listeners()).toBe(1);
   });
 });

@@ -1,9 +1,9 @@
 // Follows one order's status: asks at once, every 10 s and whenever the app comes back to the
-// foreground, until a final state has been seen or the backend says it does not know the
-// order. One request at a time: a tick while one is out is skipped, so hung polls never pile
-// up on the browser's few connections. Started by the order page, disposed with it.
+// foreground, until a final state has been seen. A "not found" is a failure like any other:
+// a backend whose reads lag behind its writes answers exactly that right after the order was
+// made, so it never ends the watch. One request at a time: a tick while one is out is
+// skipped, so hung polls never pile up on the browser's few connections.
 import { isFinalOrderState } from '../../contract/wire';
-import { ApiException } from '../api/client';
 import type { OrderStatus } from '../api/records';
 
 export const REFRESH_MS = 10_000;
@@ -17,10 +17,8 @@ export interface WatchOrderDeps {
 export interface OrderWatchEvents {
   /** Every answer that arrives while the watch is live. */
   onStatus(status: OrderStatus): void;
-  /** Every other failed request while the watch is live; `hadStatus`: one came before. */
+  /** Every failed request while the watch is live; `hadStatus`: one came before. */
   onFailure(error: unknown, hadStatus: boolean): void;
-  /** The backend does not know the order (or its key); the watch has stopped. */
-  onNotFound(): void;
 }
 
 export interface OrderWatch {
@@ -63,11 +61,6 @@ export function watchOrder(
       events.onStatus(status);
     } catch (e) {
       if (ended) return;
-      if (e instanceof ApiException && e.key === 'orderNotFound') {
-        end();
-        events.onNotFound();
-        return;
-      }
       events.onFailure(e, seen !== null);
     } finally {
       if (inFlight === request) inFlight = null;

@@ -14,6 +14,7 @@ import styles from './lazy-pages.module.css';
 
 const checkout = chunk(() => import('../checkout/checkout-screen').then((m) => m.CheckoutScreen));
 const order = chunk(() => import('../order/order-screen').then((m) => m.OrderScreen));
+const orders = chunk(() => import('../order/orders-screen').then((m) => m.OrdersScreen));
 
 /** Starts fetching the checkout and its map; a failure is left to the real load to report. */
 export function prefetchCheckout(): void {
@@ -23,6 +24,10 @@ export function prefetchCheckout(): void {
 
 export function prefetchOrder(): void {
   order.prefetch();
+}
+
+export function prefetchOrders(): void {
+  orders.prefetch();
 }
 
 function PageFallback() {
@@ -66,6 +71,17 @@ export function LazyOrderScreen(props: OrderScreenProps) {
       props={props}
       loading={<PageFallback />}
       failure={(retry) => <PageFailure title="status" onRetry={retry} />}
+    />
+  );
+}
+
+export function LazyOrdersScreen() {
+  return (
+    <ChunkView
+      chunk={orders}
+      props={{}}
+      loading={<PageFallback />}
+      failure={(retry) => <PageFailure title="myOrders" onRetry={retry} />}
     />
   );
 }

@@ -1,7 +1,8 @@
 // Builders shared by the screen tests: backend documents with sensible defaults, decoded by
 // the app's own reader and records, so a fixture can never be something the app would refuse.
 import { parseJson, type JsonObject } from '../../contract/json';
-import { Menu } from '../api/records';
+import { Menu, OrderStatus } from '../api/records';
+import type { CustomerOrder } from '../order/order-record';
 
 export interface VenueDoc {
   name: string;
@@ -67,3 +68,62 @@ export function menuOf(
 
 /** Money text as formatKzt writes it: a no-break space between groups of digits. */
 export const nbsp = (s: string) => s.replace(/ (?=\d{3})/g, '\u00A0');
+
+export interface OrderStatusDoc {
+  id: number;
+  status: string;
+  fulfilment: string;
+  paymentMethod: string;
+  cardMask: string | null;
+  deliveryKzt: number;
+  totalKzt: number;
+  items: { name: string; qty: number; priceKzt: number }[];
+}
+
+export function orderStatusDoc(over: Partial<OrderStatusDoc> = {}): OrderStatusDoc {
+  return {
+    id: 42,
+    status: 'NEW',
+    fulfilment: 'DELIVERY',
+    paymentMethod: 'CASH',
+    cardMask: null,
+    deliveryKzt: 500,
+    totalKzt: 5500,
+    items: [
+      { name: 'Плов', qty: 2, priceKzt: 2500 },
+      { name: 'Чай', qty: 1, priceKzt: 0 },
+    ],
+    ...over,
+  };
+}
+
+/** A status decoded from its document, as the backend's answer would be. */
+export function orderStatusOf(over: Partial<OrderStatusDoc> = {}): OrderStatus {
+  return OrderStatus.fromJson(parseJson(JSON.stringify(orderStatusDoc(over))) as JsonObject);
+}
+
+/** One of the customer's orders as the checkout keeps it: order 42, two lines, cash delivery. */
+export function customerOrder(over: Partial<CustomerOrder> = {}): CustomerOrder {
+  return {
+    orderId: 42,
+    secretHash: 'k3y',
+    venueSlug: 'dastarkhan',
+    venueName: 'Дастархан',
+    venuePhone: '+7 (727) 300-10-20',
+    venueAddress: 'Алматы, проспект Абая, 52',
+    customerName: 'Айгерим',
+    customerPhone: '+7 701 123 45 67',
+    fulfilment: 'DELIVERY',
+    address: 'Алматы, проспект Абая, 10',
+    paymentMethod: 'CASH',
+    payUrl: null,
+    lines: [
+      { itemId: 7, name: 'Плов', priceKzt: 2500, qty: 2 },
+      { itemId: 9, name: 'Чай', priceKzt: 0, qty: 1 },
+    ],
+    placedAt: Date.UTC(2026, 11, 21, 9, 5),
+    lastStatus: null,
+    finalAt: null,
+    ...over,
+  };
+}

@@ -8,6 +8,8 @@ import { PlatformContext } from '../platform/platform-context';
 import type { Platform } from '../platform/platform';
 import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
+import { makeOrders } from '../order/make-orders';
+import { OrdersScope, type Orders } from '../order/orders-scope';
 import { testPlatform } from './platform';
 
 export interface ScreenOptions<P extends Platform> {
@@ -19,6 +21,8 @@ export interface ScreenOptions<P extends Platform> {
   pages?: ReadonlyArray<() => ReactNode>;
   /** False for a tree that brings its own page stack (the whole app). */
   navigator?: boolean;
+  /** The customer's orders and their tracker; new ones over `platform` and the store if left out. */
+  orders?: Orders;
 }
 
 function PushPages({ pages }: { pages: ReadonlyArray<() => ReactNode> }) {
@@ -34,6 +38,7 @@ export function renderScreen<P extends Platform = ReturnType<typeof testPlatform
 ) {
   const platform = options.platform ?? (testPlatform() as Platform as P);
   const store = options.store ?? new AppState(platform);
+  const orders = options.orders ?? makeOrders(platform, store);
   const pages = options.pages ?? [];
   const tree =
     options.navigator === false ? (
@@ -50,8 +55,10 @@ export function renderScreen<P extends Platform = ReturnType<typeof testPlatform
     );
   const view = render(
     <PlatformContext.Provider value={platform}>
-      <StoreScope store={store}>{tree}</StoreScope>
+      <StoreScope store={store}>
+        <OrdersScope value={orders}>{tree}</OrdersScope>
+      </StoreScope>
     </PlatformContext.Provider>,
   );
-  return { ...view, store, platform };
+  return { ...view, store, platform, orders };
 }

@@ -7,6 +7,8 @@ import { formatKzt } from '../../contract/money';
 import { clipText } from '../ui/clip-text';
 import { NearWatcherScope, useLazyCount } from '../ui/lazy-grid';
 import { Picture } from '../ui/picture';
+import { CurrentOrderBar } from '../order/current-order-bar';
+import { MyOrdersButton } from '../order/my-orders-button';
 import styles from './venues-screen.module.css';
 
 /** Cards built at once: more than a tall phone shows. */
@@ -33,8 +35,12 @@ export function VenuesScreen() {
         {/* A logo that does not load leaves an empty box in its place: the gap before the name stays. */}
         {logoUrl !== null && <Picture url={logoUrl} emoji={null} className={styles.logo} eager />}
         <h1 className={styles.groupName}>{clipText(answer?.groupName ?? '', MAX_GROUP_NAME)}</h1>
+        <MyOrdersButton />
       </div>
       <p className={styles.choose}>{tr(lang, 'chooseVenue')}</p>
+      <div className={styles.orderBar}>
+        <CurrentOrderBar />
+      </div>
       <NearWatcherScope>
         <VenueCards venues={answer?.venues ?? NO_VENUES} />
       </NearWatcherScope>

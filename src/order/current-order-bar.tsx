@@ -1,0 +1,41 @@
+// The way back to the orders under way, on every root screen (the chooser, the menu in each of
+// its states, the cart): one order is named with its last status and leads to its page;
+// several are counted and lead to the list.
+import { memo } from 'react';
+import { useNavigator } from '../navigation/hooks';
+import { useAppState } from '../platform/store-scope';
+import { LazyOrderScreen, LazyOrdersScreen } from '../pages/lazy-pages';
+import { tr } from '../texts';
+import { useOrdersView } from './orders-scope';
+import { statusWordKey } from './order-summary';
+import type { CustomerOrders } from './customer-orders';
+import styles from './current-order-bar.module.css';
+
+const openOrders = (o: CustomerOrders) => o.open;
+
+// Left alone by the menu's keystrokes: it changes only with the orders and the language.
+export const CurrentOrderBar = memo(function CurrentOrderBar() {
+  const open = useOrdersView(openOrders);
+  const lang = useAppState((s) => s.lang);
+  const nav = useNavigator();
+  const first = open[0];
+  if (first === undefined) return null;
+  const one = open.length === 1;
+  const label = one
+    ? `${tr(lang, 'currentOrder')} № ${first.orderId} · ${tr(lang, statusWordKey(first))}`
+    : `${tr(lang, 'currentOrders')}: ${open.length}`;
+  return (
+    <div className={styles.area}>
+      <button
+        type="button"
+        className={styles.bar}
+        onClick={() =>
+          nav.push(() => (one ? <LazyOrderScreen orderId={first.orderId} /> : <LazyOrdersScreen />))
+        }
+      >
+        <span className={styles.label}>{label}</span>
+        <span className={styles.chevron} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});

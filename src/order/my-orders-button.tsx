@@ -1,0 +1,35 @@
+// The way to "My orders" from the chooser and the menu header, once this phone keeps any.
+import { memo } from 'react';
+import { useNavigator } from '../navigation/hooks';
+import { LazyOrdersScreen } from '../pages/lazy-pages';
+import { useAppState } from '../platform/store-scope';
+import { tr } from '../texts';
+import { ReceiptIcon } from '../ui/icons';
+import type { CustomerOrders } from './customer-orders';
+import { useOrdersView } from './orders-scope';
+import styles from './my-orders-button.module.css';
+
+const anyOrder = (o: CustomerOrders) => o.all.length > 0;
+
+/** `look`: a round control in a title row, or a square one the size of a text field beside it. */
+export const MyOrdersButton = memo(function MyOrdersButton({
+  look = 'round',
+}: {
+  look?: 'round' | 'field';
+}) {
+  const has = useOrdersView(anyOrder);
+  const lang = useAppState((s) => s.lang);
+  const nav = useNavigator();
+  if (!has) return null;
+  return (
+    <button
+      type="button"
+      className={look === 'field' ? `${styles.button} ${styles.field}` : styles.button}
+      aria-label={tr(lang, 'myOrders')}
+      title={tr(lang, 'myOrders')}
+      onClick={() => nav.push(() => <LazyOrdersScreen />)}
+    >
+      <ReceiptIcon />
+    </button>
+  );
+});

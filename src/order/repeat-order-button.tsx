@@ -1,0 +1,111 @@
+// "Order again" on an order page or a list entry: loads the venue's current menu, asks before
+// it replaces a cart the customer filled, then opens the cart saying which dishes are gone.
+import { useState } from 'react';
+import { failureText } from '../api/client';
+import { useNavigator, usePageOpen } from '../navigation/hooks';
+import { CartScreen } from '../cart/cart-screen';
+import { useAppState, useAppStateReader } from '../platform/store-scope';
+import { tr, type TextKey } from '../texts';
+import type { CustomerOrder } from './order-record';
+import { planRepeat, replacesCart } from './repeat-order';
+import styles from './repeat-order-button.module.css';
+
+export function RepeatOrderButton({
+  order,
+  className,
+}: {
+  order: CustomerOrder;
+  className?: string;
+}) {
+  const lang = useAppState((s) => s.lang);
+  const store = useAppStateReader();
+  const nav = useNavigator();
+  const isOpen = usePageOpen();
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<{ key: TextKey } | { error: unknown } | null>(null);
+
+  async function repeat() {
+    if (busy) return;
+    setBusy(true);
+    setProblem(null);
+    let menu;
+    try {
+      menu = await store.api.fetchMenu(order.venueSlug);
+    } catch (error) {
+      if (isOpen()) {
+        setBusy(false);
+        setProblem({ error });
+      }
+      return;
+    }
+    if (!isOpen()) return;
+    setBusy(false);
+    const plan = planRepeat(order, menu);
+    if (plan.lines.length === 0) {
+      setProblem({ key: 'nothingToRepeat' });
+      return;
+    }
+    const apply = () => {
+      store.replaceCartWith(order.venueSlug, menu, plan.lines);
+      nav.pushAboveFirst(() => <CartScreen missing={plan.missing} />);
+    };
+    const sameVenue = store.venueSlug === order.venueSlug && store.menu !== null;
+    if (!replacesCart(plan, store.cart, sameVenue)) {
+      apply();
+      return;
+    }
+    nav.showSheet((close) => (
+      <ReplaceCartSheet
+        onReplace={() => {
+          close();
+          apply();
+        }}
+        onKeep={close}
+      />
+    ));
+  }
+
+  let problemText: string | null = null;
+  if (problem !== null) {
+    problemText =
+      'key' in problem
+        ? tr(lang, problem.key)
+        : failureText(lang, problem.error, 'repeatMenuFailed');
+  }
+  return (
+    <div className={`${styles.repeat} ${className ?? ''}`}>
+      <button
+        type="button"
+        className={styles.button}
+        aria-disabled={busy}
+        onClick={() => void repeat()}
+      >
+        {tr(lang, busy ? 'repeatLoading' : 'repeatOrder')}
+      </button>
+      {problemText !== null && (
+        <p className={styles.problem} role="alert">
+          {problemText}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** Asks before a cart the customer filled is replaced; keeping it changes nothing. */
+function ReplaceCartSheet({ onReplace, onKeep }: { onReplace: () => void; onKeep: () => void }) {
+  const lang = useAppState((s) => s.lang);
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.sheetTitle}>{tr(lang, 'replaceCartTitle')}</h2>
+      <p className={styles.sheetText}>{tr(lang, 'replaceCartText')}</p>
+      <div className={styles.choices}>
+        <button type="button" className={styles.keep} onClick={onKeep}>
+          {tr(lang, 'keepCart')}
+        </button>
+        <button type="button" className={styles.replace} onClick={onReplace}>
+          {tr(lang, 'replaceCart')}
+        </button>
+      </div>
+    </div>
+  );
+}
