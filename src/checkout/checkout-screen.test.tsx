@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Menu } from '../api/records';
+import { VenuesResponse, type Menu } from '../api/records';
+import { parseJson, type JsonObject } from '../../contract/json';
 import type { GeoPoint } from '../../contract/cities';
 import type { AddressLookup } from '../platform/platform';
 import { AppState } from '../state';
@@ -13,7 +14,6 @@ import { CartScreen } from '../cart/cart-screen';
 import { CheckoutScreen } from './checkout-screen';
 import type { DeliveryMapProps } from './delivery-map';
 import type { Bounds } from './map-camera';
-import { keptOrdersFor, type KeptOrder } from '../order/kept-order';
 import { ORDER_ANSWER_MS, emptyForm } from './place-order';
 import { readDraft, saveDraft } from './form-draft';
 
@@ -36,14 +36,21 @@ vi.mock('./delivery-map', async () => {
 
 // The order page has tests of its own; here it only shows what it was handed. The lazy page
 // module is replaced whole: a prefetch would otherwise load the real order page.
-vi.mock('../pages/lazy-pages', () => ({
-  LazyOrderScreen: ({ order: o }: { order: KeptOrder }) => (
-    <h1>{`Заказ ${o.orderId} ${o.secretHash} ${o.payUrl ?? '-'}`}</h1>
-  ),
-  LazyCheckoutScreen: () => null,
-  prefetchOrder: () => undefined,
-  prefetchCheckout: () => undefined,
-}));
+vi.mock('../pages/lazy-pages', async () => {
+  const { useOrdersView } = await import('../order/orders-scope');
+  function OrderPage({ orderId }: { orderId: number }) {
+    const o = useOrdersView((orders) => orders.find(orderId));
+    return <h1>{`Заказ ${orderId} ${o?.secretHash} ${o?.payUrl ?? '-'}`}</h1>;
+  }
+  return {
+    LazyOrderScreen: OrderPage,
+    LazyOrdersScreen: () => null,
+    LazyCheckoutScreen: () => null,
+    prefetchOrder: () => undefined,
+    prefetchOrders: () => undefined,
+    prefetchCheckout: () => undefined,
+  };
+});
 
 beforeEach(() => {
   map.next = INSIDE;
@@ -78,6 +85,8 @@ interface Setup {
   geocoder?: AddressLookup;
   withCart?: boolean;
   slug?: string | null;
+  /** The backend says it honours idempotency keys. */
+  keys?: boolean;
 }
 
 function setup({
@@ -86,6 +95,7 @@ function setup({
   geocoder = async () => null,
   withCart = false,
   slug = 'burger',
+  keys = false,
 }: Setup = {}) {
   const platform = testPlatform({ http: new FakeHttpClient(answer), geocoder });
   const { http, launcher } = platform;
@@ -93,14 +103,19 @@ function setup({
   state.menu = menuJson(card);
   state.loading = false;
   state.venueSlug = slug;
+  state.venuesResponse = VenuesResponse.fromJson(
+    parseJson(
+      JSON.stringify({ groupMode: true, groupName: 'g', venues: [], idempotencyKeys: keys }),
+    ) as JsonObject,
+  );
   state.add(12, 2);
   state.add(7);
   const pages: Array<() => ReactNode> = [];
   if (withCart) pages.push(() => <CartScreen />);
   pages.push(() => <CheckoutScreen />);
-  renderScreen(<h1>Меню</h1>, { store: state, platform, pages });
+  const { orders } = renderScreen(<h1>Меню</h1>, { store: state, platform, pages });
   const posts = () => http.requests.filter((r) => r.method === 'POST');
-  return { state, http, launcher, posts, platform };
+  return { state, http, launcher, posts, platform, orders: orders.orders };
 }
 
 const input = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
@@ -399,7 +414,7 @@ describe('CheckoutScreen submission', () => {
   it('an answer after the page was closed pushes nothing and opens no bank page, but keeps the order', async () => {
     let answer!: () => void;
     const created = '{"orderId":42,"secretHash":"k3y","payUrl":"https://pay.test/42"}';
-    const { state, launcher, platform } = setup({
+    const { state, launcher, platform, orders } = setup({
       answer: () => new Promise((resolve) => (answer = () => resolve(reply(200, created)))),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
@@ -411,9 +426,8 @@ describe('CheckoutScreen submission', () => {
     expect(state.cartCount).toBe(0);
     expect(screen.queryByText(/^Заказ 42/)).toBeNull();
     expect(launcher.opened).toEqual([]);
-    const kept = keptOrdersFor(platform.preferences);
-    expect(kept.current).toMatchObject({ orderId: 42, payUrl: 'https://pay.test/42' });
-    expect(platform.prefs.values.has('order')).toBe(true);
+    expect(orders.find(42)).toMatchObject({ payUrl: 'https://pay.test/42' });
+    expect(platform.prefs.values.get('orders')).toContain('"orderId":42');
   });
 
   it('a refusal of the backend is brought into view and focused', async () => {
@@ -449,5 +463,67 @@ describe('CheckoutScreen submission', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('against a backend that honours idempotency keys', () => {
+    const keyOf = (r: RecordedRequest) => r.headers['Idempotency-Key'];
+
+    it('ties the tries of one order by one key, and makes a new one when the form changes', async () => {
+      const { posts } = setup({
+        keys: true,
+        answer: () => Promise.reject(new TypeError('Failed to fetch')),
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+      fireEvent.click(cta());
+      await screen.findByRole('alert');
+      fireEvent.click(cta());
+      await waitFor(() => expect(posts()).toHaveLength(2));
+      await flush();
+      type('Имя', 'Айгерим');
+      fireEvent.click(cta());
+      await waitFor(() => expect(posts()).toHaveLength(3));
+      const [first, again, changed] = posts().map(keyOf);
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(again).toBe(first);
+      expect(changed).not.toBe(first);
+    });
+
+    it('after no answer in time, "check again" sends the same request with the same key', async () => {
+      vi.useFakeTimers();
+      try {
+        let calls = 0;
+        const { posts, state } = setup({
+          keys: true,
+          answer: () => (calls++ === 0 ? new Promise(() => {}) : reply(200, ORDER_OK)),
+        });
+        fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+        fireEvent.click(cta());
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(ORDER_ANSWER_MS);
+        });
+        expect(screen.getByRole('alert').textContent).toMatch(/Проверить ещё раз/);
+        expect(cta().getAttribute('aria-disabled')).toBe('true');
+        fireEvent.click(screen.getByRole('button', { name: 'Проверить ещё раз' }));
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(0);
+        });
+        const [first, second] = posts();
+        expect(keyOf(second!)).toBe(keyOf(first!));
+        expect(bodyOf(second!)).toBe(bodyOf(first!));
+        expect(screen.getByText('Заказ 42 k3y -')).toBeTruthy();
+        expect(state.cartCount).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('is never sent to a backend that does not say it honours it', async () => {
+      const { posts } = setup();
+      fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+      fireEvent.click(cta());
+      await screen.findByText(/^Заказ 42/);
+      expect(posts()[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+      expect(screen.queryByRole('button', { name: 'Проверить ещё раз' })).toBeNull();
+    });
   });
 });

@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cities, type GeoPoint } from '../../contract/cities';
 import { parseJson, type JsonObject } from '../../contract/json';
 import { CreatedOrder, type OrderRequest } from '../api/records';
-import type { KeptOrder } from '../order/kept-order';
+import type { CustomerOrder } from '../order/order-record';
 import {
   ORDER_ANSWER_MS,
   emptyForm,
+  newIdempotencyKey,
   placeOrder,
+  prepareOrder,
+  sendOrder,
   type OrderForm,
   type PlaceOrderDeps,
   type Placed,
@@ -26,26 +29,28 @@ function created(payUrl: string | null): CreatedOrder {
 function world(answer: () => Promise<CreatedOrder> = async () => created(null)) {
   const log: string[] = [];
   const sent: OrderRequest[] = [];
+  const keys: (string | undefined)[] = [];
   let cart: ReadonlyMap<number, number> = new Map([
     [12, 2],
     [7, 1],
   ]);
-  const kept: KeptOrder[] = [];
+  const kept: CustomerOrder[] = [];
   const late: Placed[] = [];
   const deps: PlaceOrderDeps & { launcherFails: boolean; showing: boolean; saves: boolean } = {
     launcherFails: false,
     showing: true,
     saves: true,
     api: {
-      createOrder: (req) => {
+      createOrder: (req, _signal, key) => {
         sent.push(req);
+        keys.push(key);
         log.push('send');
         return answer();
       },
     },
     store: {
       venueSlug: 'burger',
-      menu: { venue: { phone: '+7 700 000 00 00' } },
+      menu: { venue: { name: 'Burger Town', phone: '+7 700 000 00 00', address: 'Абая, 1' } },
       itemById: (id) => (id === 12 ? { name: 'Бургер', priceKzt: 12000 } : null),
       get cart() {
         return cart;
@@ -55,6 +60,7 @@ function world(answer: () => Promise<CreatedOrder> = async () => created(null)) 
         log.push('clear');
       },
     },
+    now: () => 1_766_000_000_000,
     launcher: {
       openExternal: async (url) => {
         log.push('open ' + url);
@@ -73,7 +79,16 @@ function world(answer: () => Promise<CreatedOrder> = async () => created(null)) 
       log.push('late');
     },
   };
-  return { deps, log, sent, kept, late, cart: () => cart };
+  return {
+    deps,
+    log,
+    sent,
+    keys,
+    kept,
+    late,
+    cart: () => cart,
+    setCart: (c: ReadonlyMap<number, number>) => (cart = c),
+  };
 }
 
 const form = (over: Partial<OrderForm>): OrderForm => ({ ...emptyForm, ...over });
@@ -120,18 +135,28 @@ describe('placeOrder', () => {
     const w = world(async () => created('https://pay.test/42'));
     const outcome = await placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
     expect(w.log).toEqual(['send', 'keep', 'clear', 'open https://pay.test/42']);
-    const order: KeptOrder = {
+    const order: CustomerOrder = {
       orderId: 42,
       secretHash: 'k3y',
       payUrl: 'https://pay.test/42',
       venueSlug: 'burger',
+      venueName: 'Burger Town',
       venuePhone: '+7 700 000 00 00',
+      venueAddress: 'Абая, 1',
+      customerName: '',
+      customerPhone: '',
       fulfilment: 'PICKUP',
+      // A pickup's address text is the city alone: the venue's address says where.
+      address: '',
+      paymentMethod: 'CASH',
       // As sent, in cart order; a dish the menu no longer names keeps its id and quantity.
       lines: [
         { itemId: 12, qty: 2, name: 'Бургер', priceKzt: 12000 },
         { itemId: 7, qty: 1, name: '', priceKzt: 0 },
       ],
+      placedAt: 1_766_000_000_000,
+      lastStatus: null,
+      finalAt: null,
     };
     expect(w.kept).toEqual([order]);
     expect(outcome).toEqual({ kind: 'placed', order, saved: true });
@@ -169,6 +194,36 @@ describe('placeOrder', () => {
     const outcome = await placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
     expect(outcome.kind).toBe('placed');
     expect(w.cart().size).toBe(0);
+  });
+
+  it('leaves a cart changed while the order was sent: it is the next order', async () => {
+    let confirm!: (c: CreatedOrder) => void;
+    const w = world(() => new Promise((resolve) => (confirm = resolve)));
+    const placing = placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
+    w.setCart(new Map([[12, 3]]));
+    confirm(created(null));
+    expect((await placing).kind).toBe('placed');
+    expect(w.log).toEqual(['send', 'keep']);
+    expect([...w.cart()]).toEqual([[12, 3]]);
+  });
+
+  it('sends an attempt again exactly as it was, with the same idempotency key', async () => {
+    const w = world();
+    const key = newIdempotencyKey();
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(newIdempotencyKey()).not.toBe(key);
+    const attempt = prepareOrder(
+      form({ fulfilment: 'PICKUP', name: 'Айгерим' }),
+      w.deps.store,
+      key,
+    );
+    await sendOrder(attempt, w.deps);
+    await sendOrder(attempt, w.deps);
+    expect(w.keys).toEqual([key, key]);
+    expect(w.sent[1]).toBe(w.sent[0]);
+    // Without a key (a backend that does not honour one) no header is asked for.
+    await placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
+    expect(w.keys[2]).toBeUndefined();
   });
 
   it('hands back a failure and keeps the cart', async () => {
@@ -221,6 +276,19 @@ describe('placeOrder', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(w.log).toEqual(['send', 'keep', 'clear', 'late']);
       expect(w.late[0]!.order.orderId).toBe(42);
+    });
+
+    it('keeps a late order and leaves a cart rebuilt meanwhile', async () => {
+      vi.useFakeTimers();
+      const w = slowWorld();
+      const outcome = placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);
+      await vi.advanceTimersByTimeAsync(ORDER_ANSWER_MS);
+      expect((await outcome).kind).toBe('unknown');
+      w.setCart(new Map([[7, 4]]));
+      w.answer(created(null));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.log).toEqual(['send', 'keep', 'late']);
+      expect([...w.cart()]).toEqual([[7, 4]]);
     });
 
     it('changes nothing on a late failure: the outcome stays unknown', async () => {

@@ -4,18 +4,18 @@ import type { Menu } from '../api/records';
 import type { HttpResponse } from '../platform/http';
 import { AppState } from '../state';
 import type { Lang } from '../texts';
-import { menuOf, venueDoc } from '../test-kit/documents';
+import { customerOrder, menuOf, venueDoc } from '../test-kit/documents';
 import { FakeHttpClient, reply } from '../test-kit/http';
 import type { FakeLifecycle } from '../test-kit/lifecycle';
 import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
-import { keptOrdersFor, type KeptOrder } from './kept-order';
+import { makeOrders } from './make-orders';
+import type { CustomerOrder } from './order-record';
 import { OrderScreen } from './order-screen';
 
 const PHONE = '+7 (727) 300-10-20';
 const ORDER_ID = 42;
-const KEY = 'k3y';
 
 function menuWithPhone(phone: string): Menu {
   return menuOf(venueDoc({ phone, minOrderKzt: 2000 }), []);
@@ -54,22 +54,6 @@ function order(fields: OrderDoc = {}): HttpResponse {
 
 type Answer = () => HttpResponse | Promise<HttpResponse>;
 
-function keptOrder(over: Partial<KeptOrder> = {}): KeptOrder {
-  return {
-    orderId: ORDER_ID,
-    secretHash: KEY,
-    venueSlug: null,
-    venuePhone: PHONE,
-    fulfilment: 'DELIVERY',
-    payUrl: null,
-    lines: [
-      { itemId: 7, name: 'Плов', priceKzt: 2500, qty: 2 },
-      { itemId: 9, name: 'Чай', priceKzt: 0, qty: 1 },
-    ],
-    ...over,
-  };
-}
-
 /** A backend whose order answers are taken in turn; the last one repeats. */
 function setup(
   answers: Answer[],
@@ -78,6 +62,7 @@ function setup(
     phone = PHONE as string | null,
     payUrl = null as string | null,
     saved = true,
+    kept = {} as Partial<CustomerOrder>,
   } = {},
 ) {
   let calls = 0;
@@ -92,17 +77,18 @@ function setup(
   state.lang = lang;
   state.loading = false;
   if (phone !== null) state.menu = menuWithPhone(phone);
-  // As the checkout leaves it: kept, in storage unless storage refused it.
-  const order = keptOrder({ venuePhone: phone ?? '', payUrl });
-  const kept = keptOrdersFor(platform.preferences);
+  // As the checkout leaves it: kept, in storage unless storage refused it, and followed.
+  const order = customerOrder({ venuePhone: phone ?? '', payUrl, ...kept });
   platform.prefs.failWrites = !saved;
-  void kept.keep(order);
+  const orders = makeOrders(platform, state);
+  void orders.orders.add(order);
   const view = renderScreen(<h1>Меню</h1>, {
     store: state,
     platform,
-    pages: [() => <OrderScreen order={order} />],
+    orders,
+    pages: [() => <OrderScreen orderId={ORDER_ID} />],
   });
-  return { http, state, launcher, view, kept, prefs: platform.prefs };
+  return { http, state, launcher, view, orders: orders.orders, prefs: platform.prefs };
 }
 
 /** The lifecycle of the latest setup, for bringing the app back to the foreground. */
@@ -278,13 +264,14 @@ describe('refresh schedule', () => {
     expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
   });
 
-  it.each([
-    ['an answer', (d: ReturnType<typeof deferred>) => d.resolve(order({ status: 'DONE' }))],
-    ['a failure', (d: ReturnType<typeof deferred>) => d.fail()],
-  ])('drops %s that arrives after the page closed, and asks no more', async (_, finish) => {
+  it('goes on following the order once the page is left, until a final state', async () => {
     const pending = deferred();
     const errors = vi.spyOn(console, 'error');
-    const { http } = setup([() => order(), pending.answer]);
+    const { http, orders } = setup([
+      () => order(),
+      pending.answer,
+      () => order({ status: 'DONE' }),
+    ]);
     await settle();
     await tick(10_000);
     expect(http.requests).toHaveLength(2);
@@ -295,28 +282,17 @@ describe('refresh schedule', () => {
     expect(screen.getByRole('heading', { name: 'Меню' })).toBeTruthy();
 
     await act(async () => {
-      finish(pending);
+      pending.resolve(order({ status: 'COOKING' }));
       await vi.advanceTimersByTimeAsync(0);
     });
+    expect(orders.find(ORDER_ID)?.lastStatus?.status).toBe('COOKING');
+    await tick(10_000);
+    expect(orders.find(ORDER_ID)?.lastStatus?.status).toBe('DONE');
     await tick(30_000);
     await foreground();
-    expect(http.requests).toHaveLength(2);
+    expect(http.requests).toHaveLength(3);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
-  });
-
-  it('releases the timer and the foreground listener when unmounted before any answer', async () => {
-    const pending = deferred();
-    const { http, view } = setup([pending.answer]);
-    await settle();
-    view.unmount();
-    await act(async () => {
-      pending.resolve(order());
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    await tick(30_000);
-    await foreground();
-    expect(http.requests).toHaveLength(1);
   });
 });
 
@@ -494,30 +470,35 @@ describe('order details', () => {
         }),
     ]);
     await settle();
-    expect(screen.getByRole('banner').textContent).toBe('Статус заказа№ 1077');
+    // The number is the order's own, as the checkout kept it.
+    expect(screen.getByRole('banner').textContent).toBe('Статус заказа№ 42');
     expect(screen.getByRole('heading', { name: 'Ваш заказ · 5' })).toBeTruthy();
     const rows = [...screen.getAllByRole('listitem')].filter((li) => li.closest('ol') === null);
     expect(rows.map((r) => [...r.children].map((c) => c.textContent))).toEqual([
       ['Плов × 2', formatKzt(5000)],
       ['Чай × 3', formatKzt(4500)],
     ]);
-    expect(screen.getByText('Доставка').nextSibling?.textContent).toBe(formatKzt(500));
+    expect(screen.getByText('Доставка', { selector: 'span' }).nextSibling?.textContent).toBe(
+      formatKzt(500),
+    );
     // The backend's figure, not the items' sum plus the fee.
     expect(screen.getByText('Итого').nextSibling?.textContent).toBe(formatKzt(9999));
     expect(screen.queryByText(formatKzt(10000))).toBeNull();
   });
 
-  it('shows no order number before a status, and "free" for a fee below 1', async () => {
+  it('shows the order number before any status, and "free" for a fee below 1', async () => {
     const pending = deferred();
     setup([pending.answer], { lang: 'kz' });
     await settle();
-    expect(screen.getByRole('banner').textContent).toBe('Тапсырыс мәртебесі');
+    expect(screen.getByRole('banner').textContent).toBe('Тапсырыс мәртебесі№ 42');
     expect(screen.queryByRole('button', { name: 'Артқа' })).toBeNull();
     await act(async () => {
       pending.resolve(order({ deliveryKzt: 0 }));
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(screen.getByText('Жеткізу').nextSibling?.textContent).toBe('тегін');
+    expect(screen.getByText('Жеткізу', { selector: 'span' }).nextSibling?.textContent).toBe(
+      'тегін',
+    );
     expect(screen.getByText('Барлығы').nextSibling?.textContent).toBe(formatKzt(5500));
   });
 
@@ -572,6 +553,13 @@ describe('payment link', () => {
     }
   });
 
+  it('opens the bank’s page through the launcher, as the checkout does', async () => {
+    const { launcher } = setup([() => order({ paymentMethod: 'CARD' })], { payUrl: PAY });
+    await settle();
+    fireEvent.click(screen.getByRole('link', { name: 'Перейти к оплате' }));
+    expect(launcher.opened).toEqual([PAY]);
+  });
+
   it('is offered while the first answer is awaited or failed, and goes once paid', async () => {
     const pending = deferred();
     setup([pending.answer, () => order({ status: 'PAID', paymentMethod: 'CARD' })], {
@@ -592,9 +580,9 @@ describe('payment link', () => {
   });
 });
 
-describe('kept order', () => {
+describe('the order as this phone keeps it', () => {
   it('after a first failure, "retry" asks at once and "back to menu" keeps the order', async () => {
-    const { http, kept } = setup([
+    const { http, orders } = setup([
       () => Promise.reject(new TypeError('Failed to fetch')),
       () => order({ status: 'COOKING' }),
     ]);
@@ -604,80 +592,103 @@ describe('kept order', () => {
     await settle();
     expect(http.requests).toHaveLength(2);
     expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
-    expect(kept.current?.orderId).toBe(ORDER_ID);
+    fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
+    await settle();
+    expect(orders.open.map((o) => o.orderId)).toEqual([ORDER_ID]);
   });
 
-  it('leaving from the first failure keeps the order for the menu bar', async () => {
-    const { kept } = setup([() => Promise.reject(new TypeError('Failed to fetch'))]);
+  it('"back to menu" on an unpaid card order keeps it, with its payment link', async () => {
+    const { orders } = setup([() => order({ status: 'NEW', paymentMethod: 'CARD' })], {
+      payUrl: 'https://pay.example.kz/42',
+      kept: { paymentMethod: 'CARD' },
+    });
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
     await settle();
     expect(screen.getByRole('heading', { name: 'Меню' })).toBeTruthy();
-    expect(kept.current?.orderId).toBe(ORDER_ID);
+    expect(orders.open[0]?.payUrl).toBe('https://pay.example.kz/42');
   });
 
-  it('an order the backend does not know is shown as such, forgotten, and asked no more', async () => {
-    const { http, kept, prefs } = setup([() => order(), () => reply(404, '{}')]);
+  it('a "not found" says so with the number and the phone, polling goes on, and the status follows', async () => {
+    const { http, orders } = setup([
+      () => reply(404, '{"error":"Заказ не найден"}'),
+      () => reply(404, '{}'),
+      () => order({ status: 'COOKING' }),
+      () => reply(404, '{}'),
+    ]);
     await settle();
-    expect(prefs.values.has('order')).toBe(true);
+    const note = screen.getByTestId('order-not-found');
+    expect(within(note).getByRole('heading', { name: 'Заказ не найден' })).toBeTruthy();
+    expect(within(note).getByText('Вопросы по телефону: ' + PHONE)).toBeTruthy();
+    expect(screen.getByRole('banner').textContent).toBe('Статус заказа№ 42');
+    expect(screen.getByRole('button', { name: 'Позвонить в ресторан' })).toBeTruthy();
     await tick(10_000);
-    expect(shown('Заказ не найден')).toBeTruthy();
-    expect(screen.queryByTestId('status-card')).toBeNull();
-    expect(kept.current).toBeNull();
-    expect(prefs.values.has('order')).toBe(false);
-    await tick(60_000);
-    await foreground();
-    expect(http.requests).toHaveLength(2);
+    await tick(10_000);
+    expect(http.requests).toHaveLength(3);
+    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
+    expect(screen.queryByTestId('order-not-found')).toBeNull();
+    // Once more after a status: said over the status, which stays; nothing is forgotten.
+    await tick(10_000);
+    expect(screen.getByTestId('order-not-found')).toBeTruthy();
+    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
+    expect(orders.find(ORDER_ID)).not.toBeNull();
+    await tick(10_000);
+    expect(http.requests).toHaveLength(5);
+  });
+
+  it('keeps a final order as history: shown again from its record, with no request', async () => {
+    const { orders, http } = setup([() => order({ status: 'DONE' })]);
+    await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
     await settle();
-    expect(screen.getByRole('heading', { name: 'Меню' })).toBeTruthy();
+    expect(orders.open).toEqual([]);
+    expect(orders.find(ORDER_ID)?.lastStatus?.status).toBe('DONE');
+    expect(http.requests).toHaveLength(1);
   });
 
   it.each([
-    ['a final state', () => order({ status: 'DONE' }), false],
-    ['an open state', () => order({ status: 'COOKING' }), true],
-  ])('%s is kept: %s, and "back to menu" forgets it', async (_n, answer, keptAfter) => {
-    const { kept, prefs } = setup([answer]);
+    [
+      'a card delivery',
+      { paymentMethod: 'CARD', fulfilment: 'DELIVERY' } as const,
+      [
+        ['Ресторан', 'Дастархан'],
+        ['Доставка', 'Алматы, проспект Абая, 10'],
+        ['Оплата', 'Картой'],
+      ],
+    ],
+    [
+      'a cash pickup',
+      { paymentMethod: 'CASH', fulfilment: 'PICKUP', address: '' } as const,
+      [
+        ['Ресторан', 'Дастархан'],
+        ['Самовывоз', 'Алматы, проспект Абая, 52'],
+        ['Оплата', 'Наличными'],
+      ],
+    ],
+  ])('tells where and how %s goes, and when it was placed', async (_what, kept, rows) => {
+    const placedAt = new Date(2026, 11, 21, 14, 5).getTime();
+    setup([() => order({ ...kept })], { kept: { ...kept, placedAt } });
     await settle();
-    expect(kept.current !== null).toBe(keptAfter);
-    expect(prefs.values.has('order')).toBe(keptAfter);
-    fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
-    await settle();
-    expect(kept.current).toBeNull();
-    expect(prefs.values.has('order')).toBe(false);
+    const facts = screen.getByTestId('order-facts');
+    const pairs = [...facts.querySelectorAll('div')].map((d) => [
+      d.querySelector('dt')?.textContent,
+      d.querySelector('dd')?.textContent,
+    ]);
+    expect(pairs).toEqual([...rows, ['Оформлен', '21.12.2026, 14:05']]);
   });
 
   it('says so when storage refused the order, and follows it all the same', async () => {
-    const { kept } = setup([() => order({ status: 'COOKING' })], { saved: false, lang: 'kz' });
+    setup([() => order({ status: 'COOKING' })], { saved: false, lang: 'kz' });
     await settle();
-    expect(kept.saved).toBe(false);
     expect(screen.getByRole('status').textContent).toBe(
       'Тапсырысты құрылғыға сақтау мүмкін болмады. Қолданба ашық тұрғанда ештеңе жоғалмайды.',
     );
     expect(within(card()).getByText('Мейрамхана тапсырысыңызды дайындап жатыр')).toBeTruthy();
   });
 
-  it.each(['PAYMENT_FAILED', 'CANCELLED'])(
-    'after %s, puts the same dishes back into the cart and opens it',
-    async (status) => {
-      const { state } = setup([() => order({ status })]);
-      state.add(9, 2);
-      await settle();
-      expect(screen.queryByRole('button', { name: 'Вернуть блюда в корзину' })).not.toBeNull();
-      fireEvent.click(screen.getByRole('button', { name: 'Вернуть блюда в корзину' }));
-      await settle();
-      expect([...state.cart]).toEqual([
-        [9, 3],
-        [7, 2],
-      ]);
-      expect(screen.getByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
-      expect(screen.queryByText('Статус заказа')).toBeNull();
-    },
-  );
-
-  it.each(['NEW', 'DONE'])('offers no dishes back while %s', async (status) => {
+  it.each(['NEW', 'DONE', 'CANCELLED'])('offers to order it again while %s', async (status) => {
     setup([() => order({ status })]);
     await settle();
-    expect(screen.queryByRole('button', { name: 'Вернуть блюда в корзину' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Повторить заказ' })).toBeTruthy();
   });
 });

@@ -1,24 +1,23 @@
 // Back from the bank's page: the shell's resume refreshes an open order page at once.
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KeptOrder } from '../../order/kept-order';
+import { makeOrders } from '../../order/make-orders';
 import { OrderScreen } from '../../order/order-screen';
 import { AppState } from '../../state';
+import { customerOrder } from '../../test-kit/documents';
 import { FakeHttpClient, reply } from '../../test-kit/http';
 import { testPlatform } from '../../test-kit/platform';
 import { renderScreen } from '../../test-kit/render';
 import { FakeApp } from './fake-plugins';
 import { nativeLifecycle } from './lifecycle';
 
-const ORDER: KeptOrder = {
-  orderId: 42,
-  secretHash: 'k3y',
+const ORDER = customerOrder({
   venueSlug: null,
-  venuePhone: '+7 727 300 10 20',
   fulfilment: 'PICKUP',
+  paymentMethod: 'CARD',
   payUrl: 'https://pay.example.kz/42',
   lines: [{ itemId: 7, name: 'Плов', priceKzt: 2500, qty: 1 }],
-};
+});
 
 const status = (s: string) =>
   reply(
@@ -52,7 +51,14 @@ describe('the order page in the shell', () => {
     const platform = { ...testPlatform({ http }), lifecycle: nativeLifecycle(app) };
     const store = new AppState({ ...platform, base: 'http://api.test' });
     store.loading = false;
-    renderScreen(<h1>Меню</h1>, { store, platform, pages: [() => <OrderScreen order={ORDER} />] });
+    const orders = makeOrders(platform, store);
+    void orders.orders.add(ORDER);
+    renderScreen(<h1>Меню</h1>, {
+      store,
+      platform,
+      orders,
+      pages: [() => <OrderScreen orderId={ORDER.orderId} />],
+    });
     await settle();
     const asked = () => http.requests.filter((r) => r.url.includes('/api/orders/42')).length;
     expect(asked()).toBe(1);
