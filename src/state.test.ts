@@ -421,6 +421,45 @@ describe('cart operations', () => {
     expect(cartWrites(prefs)).toEqual(['{"5":1}', '{"5":1,"7":1}', '{"7":1}', '{"7":1,"5":1}']);
   });
 
+  it('replaces the cart and the venue with a repeated order in one change, overriding a load under way', async () => {
+    let answerMenu!: (r: HttpResponse) => void;
+    const prefs = new MemoryPreferences({ venue: 'a' });
+    const state = new AppState({
+      http: new FakeHttpClient((req) =>
+        req.url.endsWith('/api/venues')
+          ? reply(200, venuesJson(true))
+          : new Promise((resolve) => (answerMenu = resolve)),
+      ),
+      preferences: prefs.provider(),
+      base: BASE,
+    });
+    const loading = state.init();
+    await flush();
+    state.add(99, 3);
+    let notifications = 0;
+    state.subscribe(() => notifications++);
+    const fresh = menuOf({ name: 'B' });
+    state.replaceCartWith('b', fresh, [
+      [12, 2],
+      [7, 1],
+    ]);
+    expect(notifications).toBe(1);
+    expect([...state.cart]).toEqual([
+      [12, 2],
+      [7, 1],
+    ]);
+    expect(state.venueSlug).toBe('b');
+    expect(state.menu).toBe(fresh);
+    expect(state.loading).toBe(false);
+    // The load of venue "a" that was still out settles nothing.
+    answerMenu(reply(200, menuJson({ name: 'A' })));
+    await loading;
+    expect(state.menu).toBe(fresh);
+    await flush();
+    expect(prefs.values.get('venue')).toBe('b');
+    expect(prefs.values.get('cart')).toBe('{"12":2,"7":1}');
+  });
+
   it('stores dish 12 twice and dish 7 once in that order', async () => {
     const { state, prefs } = cartState();
     state.add(12, 2);

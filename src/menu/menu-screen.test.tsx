@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { AppState } from '../state';
-import { dishDoc, venueDoc } from '../test-kit/documents';
+import { customerOrder, dishDoc, venueDoc } from '../test-kit/documents';
 import { FakeHttpClient, reply } from '../test-kit/http';
 import { MemoryPreferences } from '../test-kit/preferences';
 import { renderScreen } from '../test-kit/render';
@@ -92,6 +92,20 @@ describe('MenuScreen views', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.queryByRole('searchbox')).toBeNull();
+  });
+
+  it.each([
+    ['loading', [() => new Promise<HttpResponse>(() => {})]],
+    ['failed', [() => reply(503)]],
+  ] as const)('leads to an order under way while the menu is %s', async (_what, menuAnswers) => {
+    const { state } = makeState({ menuAnswers: [...menuAnswers] });
+    const { orders } = renderScreen(<MenuScreen />, { store: state });
+    await act(async () => {
+      void state.init();
+      await orders.orders.add(customerOrder({ paymentMethod: 'CARD' }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Текущий заказ № 42 · Ждёт оплаты' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Статус заказа' })).toBeTruthy();
   });
 
   it('shows the failure message and retries through loadMenu without a header', async () => {
