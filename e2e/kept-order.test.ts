@@ -36,7 +36,7 @@ async function placeOrder(page: Page, payment: 'CASH' | 'CARD'): Promise<Created
 
 const statusCard = (page: Page) => page.getByTestId('status-card');
 const orderBar = (page: Page, orderId: number) =>
-  page.getByRole('button', { name: `Текущий заказ № ${orderId}` });
+  page.getByRole('button', { name: new RegExp(`^Текущий заказ № ${orderId} · `) });
 const menuHeading = (page: Page) => page.getByRole('heading', { level: 1, name: 'Дастархан' });
 
 function posts(calls: readonly ApiCall[]): ApiCall[] {
@@ -106,6 +106,8 @@ test('back pressed while the order is sent: the order is still reached, and only
   await expect(page.getByRole('heading', { name: 'Статус заказа' })).toHaveCount(0);
 
   await page.goBack();
+  // The cart page, which has the bar too, has gone.
+  await expect(page.getByRole('heading', { level: 1, name: 'Корзина' })).toHaveCount(0);
   await orderBar(page, order.orderId).click();
   await expect(statusCard(page)).toContainText('Заказ принят, скоро начнём готовить');
   expect(posts(apiCalls)).toHaveLength(1);
@@ -213,7 +215,7 @@ test('after a failed payment the same dishes go back into the cart with one tap'
   await returnToForeground(page);
   await expect(statusCard(page)).toContainText('Оплата не прошла');
 
-  await page.getByRole('button', { name: 'Вернуть блюда в корзину' }).click();
+  await page.getByRole('button', { name: 'Повторить заказ' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Корзина' })).toBeVisible();
   const line = page.getByRole('listitem').filter({ hasText: DISH });
   await expect(line.getByRole('button', { name: `Убрать одну: ${DISH}` })).toBeVisible();

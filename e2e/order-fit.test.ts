@@ -88,7 +88,7 @@ async function keptOrder(
 async function openKeptOrder(page: Page, orderId: number, lang: 'ru' | 'kz'): Promise<void> {
   await openApp(page);
   const word = lang === 'ru' ? 'Текущий заказ' : 'Ағымдағы тапсырыс';
-  await page.getByRole('button', { name: `${word} № ${orderId}` }).click();
+  await page.getByRole('button', { name: new RegExp(`^${word} № ${orderId} · `) }).click();
   await expect(page.getByTestId('status-card')).toBeVisible();
 }
 
@@ -174,7 +174,9 @@ test.describe('at 360 px', () => {
     );
     await openApp(page);
     // The bar on the menu that leads to it.
-    const bar = page.getByRole('button', { name: `Текущий заказ № ${order.orderId}` });
+    const bar = page.getByRole('button', {
+      name: new RegExp(`^Текущий заказ № ${order.orderId} · `),
+    });
     await expect(bar).toBeVisible();
     const barBox = (await bar.boundingBox())!;
     expect(barBox.height).toBeGreaterThanOrEqual(48);
@@ -188,10 +190,17 @@ test.describe('at 360 px', () => {
     await expect(page.getByRole('link', { name: 'Перейти к оплате' })).toBeVisible();
     expect(await smallTargets(page)).toEqual([]);
 
-    // The payment failed: the dishes can go back.
+    // The payment failed: the order can be placed again.
     await backend.setOrderStatus(order.orderId, 'PAYMENT_FAILED');
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect(page.getByRole('button', { name: 'Вернуть блюда в корзину' })).toBeVisible();
+    await expect(page.getByTestId('status-card')).toContainText('Оплата не прошла');
+    await expect(page.getByRole('button', { name: 'Повторить заказ' })).toBeVisible();
+    expect(await smallTargets(page)).toEqual([]);
+
+    // The list of the customer's orders, from the menu's search row.
+    await page.getByRole('button', { name: 'Вернуться в меню' }).click();
+    await page.getByRole('button', { name: 'Мои заказы' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Мои заказы' })).toBeVisible();
     expect(await smallTargets(page)).toEqual([]);
   });
 
@@ -206,7 +215,9 @@ test.describe('at 360 px', () => {
     });
     await page.route('**/assets/order-screen-*.js', (route) => route.abort('internetdisconnected'));
     await openApp(page);
-    await page.getByRole('button', { name: `Текущий заказ № ${order.orderId}` }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^Текущий заказ № ${order.orderId} · `) })
+      .click();
     await expect(page.getByRole('alert')).toHaveText('Не удалось загрузить страницу');
     expect(await smallTargets(page)).toEqual([]);
   });

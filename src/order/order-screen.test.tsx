@@ -6,6 +6,7 @@ import { AppState } from '../state';
 import type { Lang } from '../texts';
 import { customerOrder, menuOf, venueDoc } from '../test-kit/documents';
 import { FakeHttpClient, reply } from '../test-kit/http';
+import { FakeLauncher } from '../test-kit/launcher';
 import type { FakeLifecycle } from '../test-kit/lifecycle';
 import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
@@ -63,6 +64,7 @@ function setup(
     payUrl = null as string | null,
     saved = true,
     kept = {} as Partial<CustomerOrder>,
+    launcher: fakeLauncher = new FakeLauncher(),
   } = {},
 ) {
   let calls = 0;
@@ -70,7 +72,7 @@ function setup(
     const answer = answers[Math.min(calls++, answers.length - 1)]!;
     return answer();
   });
-  const platform = testPlatform({ http });
+  const platform = testPlatform({ http, launcher: fakeLauncher });
   const { launcher } = platform;
   lifecycle = platform.lifecycle;
   const state = new AppState({ ...platform, base: 'http://api.test' });
@@ -553,11 +555,18 @@ describe('payment link', () => {
     }
   });
 
-  it('opens the bank’s page through the launcher, as the checkout does', async () => {
-    const { launcher } = setup([() => order({ paymentMethod: 'CARD' })], { payUrl: PAY });
+  it.each([
+    ['hands a tap to a launcher that opens links itself', true, [PAY]],
+    ['leaves a tap to the browser otherwise', false, []],
+  ])('%s', async (_what, opensLinks, opened) => {
+    const { launcher } = setup([() => order({ paymentMethod: 'CARD' })], {
+      payUrl: PAY,
+      launcher: new FakeLauncher(true, opensLinks),
+    });
     await settle();
-    fireEvent.click(screen.getByRole('link', { name: 'Перейти к оплате' }));
-    expect(launcher.opened).toEqual([PAY]);
+    const followed = fireEvent.click(screen.getByRole('link', { name: 'Перейти к оплате' }));
+    expect(launcher.opened).toEqual(opened);
+    expect(followed).toBe(!opensLinks);
   });
 
   it('is offered while the first answer is awaited or failed, and goes once paid', async () => {

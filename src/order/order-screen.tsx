@@ -80,11 +80,12 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
     payUrl !== null &&
     isWebAddress(payUrl) &&
     (last === null || (last.status === 'NEW' && last.paymentMethod === 'CARD'));
-  // A link, so that it can be held and copied; a tap goes through the launcher, as the
-  // checkout's own opening of the bank's page does.
+  // A link, so that it can be held and copied; in the shell a tap goes the launcher's way, as
+  // the checkout's own opening of the bank's page does.
   const openPayment = (e: MouseEvent<HTMLAnchorElement>) => {
+    if (launcher.opensLinks !== true || payUrl === null) return;
     e.preventDefault();
-    if (payUrl !== null) void launcher.openExternal(payUrl);
+    void launcher.openExternal(payUrl);
   };
   const payLink = offerPayment ? (
     <a

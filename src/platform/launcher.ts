@@ -16,6 +16,12 @@ export interface Launcher {
   openExternal(url: string): Promise<boolean>;
   /** Hands a "tel:" address to the dialer; the outcome is not reported. */
   dial(telUrl: string): void;
+  /**
+   * A tap on a link to a web page is handed to `openExternal` instead of being followed by the
+   * page (a native shell's own browser tab). A browser follows its links itself: a tapped link
+   * is never blocked as a pop-up may be.
+   */
+  readonly opensLinks?: boolean;
 }
 
 export const webLauncher: Launcher = {

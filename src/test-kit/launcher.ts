@@ -4,7 +4,10 @@ import { isWebAddress, type Launcher } from '../platform/launcher';
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
   readonly dialled: string[] = [];
-  constructor(public result = true) {}
+  constructor(
+    public result = true,
+    readonly opensLinks = false,
+  ) {}
   async openExternal(url: string): Promise<boolean> {
     if (!isWebAddress(url)) return false;
     this.opened.push(url);
