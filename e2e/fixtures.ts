@@ -226,3 +226,14 @@ export async function blockPopups(target: Pick<Page, 'addInitScript'>): Promise<
     window.open = () => null;
   });
 }
+
+/** Holds every order request of the page until the returned release; then each goes on. */
+export async function holdOrderRequests(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/orders', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}

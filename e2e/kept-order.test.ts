@@ -1,7 +1,7 @@
 // An order through a phone's real life, against the real backend: the app closed and opened
 // again, back pressed while sending, an answer that never ends, a page whose code does not
 // come, a failed payment. The backend's test control moves the order along.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   DISH,
   expect,
@@ -13,6 +13,7 @@ import {
   type ApiCall,
   type CreatedOrderJson,
   blockPopups,
+  holdOrderRequests,
 } from './fixtures';
 
 const ORDER_CHUNK = '**/assets/order-screen-*.js';
@@ -86,12 +87,7 @@ test('back pressed while the order is sent: the order is still reached, and only
   page,
   apiCalls,
 }) => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/orders', async (route: Route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdOrderRequests(page);
   await fillPickupCheckout(page, 'CASH');
   const answer = orderAnswer(page);
   await submitButton(page, 'CASH').click();

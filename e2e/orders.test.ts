@@ -6,6 +6,7 @@ import type { Page, Request, Route } from '@playwright/test';
 import {
   DISH,
   blockPopups,
+  holdOrderRequests,
   expect,
   fillPickupCheckout,
   openApp,
@@ -103,12 +104,7 @@ test('an answer that comes after "unknown" keeps the order and leaves the cart r
   page,
 }) => {
   await page.clock.install();
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/orders', async (route: Route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdOrderRequests(page);
   await fillPickupCheckout(page, 'CASH');
   const late = orderAnswer(page);
   await submitButton(page, 'CASH').click();

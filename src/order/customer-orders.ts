@@ -5,6 +5,7 @@
 import { isFinalOrderState } from '../../contract/wire';
 import type { OrderStatus } from '../api/records';
 import type { Preferences, PreferencesProvider } from '../platform/preferences';
+import { Observable } from './observable';
 import {
   LEGACY_ORDER_KEY,
   ORDERS_KEY,
@@ -46,7 +47,7 @@ function sameStatus(a: OrderStatus | null, b: OrderStatus): boolean {
   );
 }
 
-export class CustomerOrders {
+export class CustomerOrders extends Observable {
   /** By order id; the lists below are made from it on each change. */
   #orders = new Map<number, CustomerOrder>();
   #all: readonly CustomerOrder[] = [];
@@ -55,8 +56,6 @@ export class CustomerOrders {
   #stored = new Set<number>();
   /** Writes asked for and not yet done: meanwhile an order counts as saved. */
   #pending = 0;
-  readonly #listeners = new Set<() => void>();
-  #version = 0;
   readonly #preferences: PreferencesProvider;
   readonly #now: () => number;
   /** Tail of the writes. The first waits for the read, so that nothing stored is overwritten. */
@@ -64,6 +63,7 @@ export class CustomerOrders {
   readonly loaded: Promise<void>;
 
   constructor(preferences: PreferencesProvider, now: () => number = Date.now) {
+    super();
     this.#preferences = preferences;
     this.#now = now;
     this.loaded = this.#load();
@@ -89,23 +89,11 @@ export class CustomerOrders {
     return this.#pending > 0 || this.#stored.has(orderId) || !this.#orders.has(orderId);
   }
 
-  subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.#listeners.add(entry);
-    return () => this.#listeners.delete(entry);
-  }
-
-  /** Counts the changes, for views that read the orders as a snapshot. */
-  get version(): number {
-    return this.#version;
-  }
-
   #changed(): void {
     const all = [...this.#orders.values()].sort(newestFirst);
     this.#all = all;
     this.#open = all.filter(isOpenOrder);
-    this.#version++;
-    for (const l of [...this.#listeners]) l();
+    this.notify();
   }
 
   /** Final orders past the history's time or beyond its length go. */

@@ -4,7 +4,13 @@ import type { Menu } from '../api/records';
 import type { HttpResponse } from '../platform/http';
 import { AppState } from '../state';
 import type { Lang } from '../texts';
-import { customerOrder, menuOf, venueDoc } from '../test-kit/documents';
+import {
+  customerOrder,
+  menuOf,
+  orderStatusDoc,
+  venueDoc,
+  type OrderStatusDoc,
+} from '../test-kit/documents';
 import { FakeHttpClient, reply } from '../test-kit/http';
 import { FakeLauncher } from '../test-kit/launcher';
 import type { FakeLifecycle } from '../test-kit/lifecycle';
@@ -22,35 +28,8 @@ function menuWithPhone(phone: string): Menu {
   return menuOf(venueDoc({ phone, minOrderKzt: 2000 }), []);
 }
 
-interface OrderDoc {
-  id?: number;
-  status?: string;
-  fulfilment?: string;
-  paymentMethod?: string;
-  cardMask?: string | null;
-  deliveryKzt?: number;
-  totalKzt?: number;
-  items?: { name: string; qty: number; priceKzt: number }[];
-}
-
-function order(fields: OrderDoc = {}): HttpResponse {
-  return reply(
-    200,
-    JSON.stringify({
-      id: ORDER_ID,
-      status: 'NEW',
-      fulfilment: 'DELIVERY',
-      paymentMethod: 'CASH',
-      cardMask: null,
-      deliveryKzt: 500,
-      totalKzt: 5500,
-      items: [
-        { name: 'Плов', qty: 2, priceKzt: 2500 },
-        { name: 'Чай', qty: 1, priceKzt: 0 },
-      ],
-      ...fields,
-    }),
-  );
+function order(fields: Partial<OrderStatusDoc> = {}): HttpResponse {
+  return reply(200, JSON.stringify(orderStatusDoc(fields)));
 }
 
 type Answer = () => HttpResponse | Promise<HttpResponse>;

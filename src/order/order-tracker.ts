@@ -5,6 +5,7 @@
 import { ApiException } from '../api/client';
 import type { OrderStatus } from '../api/records';
 import type { CustomerOrders } from './customer-orders';
+import { Observable } from './observable';
 import { watchOrder, type OrderWatch, type WatchOrderDeps } from './watch-order';
 
 /** What the last requests for an order brought, since the app started. */
@@ -19,16 +20,15 @@ export interface Tracking {
 
 const NOTHING_YET: Tracking = { status: null, failure: null, notFound: false };
 
-export class OrderTracker {
+export class OrderTracker extends Observable {
   readonly #orders: CustomerOrders;
   readonly #deps: WatchOrderDeps;
   readonly #watches = new Map<number, OrderWatch>();
   #tracking = new Map<number, Tracking>();
-  readonly #listeners = new Set<() => void>();
-  #version = 0;
   #stop: (() => void) | null = null;
 
   constructor(orders: CustomerOrders, deps: WatchOrderDeps) {
+    super();
     this.#orders = orders;
     this.#deps = deps;
   }
@@ -48,16 +48,6 @@ export class OrderTracker {
     return this.#stop;
   }
 
-  subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.#listeners.add(entry);
-    return () => this.#listeners.delete(entry);
-  }
-
-  get version(): number {
-    return this.#version;
-  }
-
   /** The same object until something new comes for the order. */
   tracking(orderId: number): Tracking {
     return this.#tracking.get(orderId) ?? NOTHING_YET;
@@ -70,8 +60,7 @@ export class OrderTracker {
 
   #set(orderId: number, tracking: Tracking): void {
     this.#tracking = new Map(this.#tracking).set(orderId, tracking);
-    this.#version++;
-    for (const l of [...this.#listeners]) l();
+    this.notify();
   }
 
   #sync(): void {

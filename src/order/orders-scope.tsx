@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { snapshotOf } from '../platform/store-scope';
 import type { CustomerOrders } from './customer-orders';
 import type { OrderTracker, Tracking } from './order-tracker';
 
@@ -28,19 +29,6 @@ export function useOrders(): Orders {
   const value = useContext(OrdersContext);
   if (value === null) throw new Error('useOrders outside OrdersScope');
   return value;
-}
-
-/** Reads `select` once per change of the orders. */
-function snapshotOf<T>(orders: CustomerOrders, select: (orders: CustomerOrders) => T): () => T {
-  let seen = -1;
-  let value: T;
-  return () => {
-    if (seen !== orders.version) {
-      value = select(orders);
-      seen = orders.version;
-    }
-    return value;
-  };
 }
 
 /** The selected part of the orders; a selector returns a value or a list the orders keep. */

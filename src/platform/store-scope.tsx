@@ -24,16 +24,19 @@ function useStore(): AppState {
 }
 
 /**
- * Reads `select` once per store change, so a selector that builds a new object is not run
- * again (and seen as changed) on every read of the same state.
+ * Reads `select` once per change of `source` (told by its version), so a selector that builds
+ * a new object is not run again (and seen as changed) on every read of the same state.
  */
-function snapshotOf<T>(store: AppState, select: (state: AppState) => T): () => T {
+export function snapshotOf<S extends { readonly version: number }, T>(
+  source: S,
+  select: (source: S) => T,
+): () => T {
   let seen = -1;
   let value: T;
   return () => {
-    if (seen !== store.version) {
-      value = select(store);
-      seen = store.version;
+    if (seen !== source.version) {
+      value = select(source);
+      seen = source.version;
     }
     return value;
   };
@@ -51,7 +54,10 @@ export function useAppState(): AppState;
 export function useAppState<T>(select?: (state: AppState) => T): T | AppState {
   const store = useStore();
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-  const read = useMemo(() => snapshotOf<unknown>(store, select ?? everyChange), [store, select]);
+  const read = useMemo(
+    () => snapshotOf<AppState, unknown>(store, select ?? everyChange),
+    [store, select],
+  );
   const value = useSyncExternalStore(subscribe, read, read);
   return select === undefined ? store : (value as T);
 }
