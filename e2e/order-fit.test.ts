@@ -92,12 +92,18 @@ async function openKeptOrder(page: Page, orderId: number, lang: 'ru' | 'kz'): Pr
   await expect(page.getByTestId('status-card')).toBeVisible();
 }
 
-/** Labels split inside a word, or reaching out of the status card. */
+/** Labels split inside a word, running into the next one, or reaching out of the status card. */
 async function brokenSteps(page: Page): Promise<string[]> {
   return page.getByTestId('status-card').evaluate((card) => {
     const out: string[] = [];
     const box = card.getBoundingClientRect();
+    let previous: DOMRect | null = null;
     for (const step of card.querySelectorAll('[data-look]')) {
+      const own = step.lastElementChild!.getBoundingClientRect();
+      if (previous !== null && own.left < previous.right - 0.5) {
+        out.push(`${step.lastElementChild!.textContent} runs into the label before it`);
+      }
+      previous = own;
       const label = step.lastElementChild!;
       const text = label.firstChild!;
       const r = label.getBoundingClientRect();
