@@ -30,9 +30,21 @@ const MAX_FORM_BYTES = 4 * 1024;
  * Time limits of one connection, for a phone on a slow network rather than Node's defaults
  * (60 s for the headers, 300 s for a request): headers are a few hundred bytes, and the largest
  * body we take (64 KB) needs about 10 s at 50 kbit/s. A client slower than that is cut off
- * instead of holding a socket for minutes.
+ * instead of holding a socket for minutes. Node checks the first two only on a sweep, every
+ * 30 s by default: every second here, so that they hold to about a second.
  */
-export const HTTP_TIMEOUTS = { headersTimeout: 15_000, requestTimeout: 30_000 } as const;
+export const HTTP_TIMEOUTS = {
+  headersTimeout: 15_000,
+  requestTimeout: 30_000,
+  connectionsCheckingInterval: 1_000,
+  keepAliveTimeout: 5_000,
+} as const;
+
+/**
+ * A connection that sends nothing for this long is closed: one opened and never used (the
+ * header limit starts only with a request), or one kept alive with nothing more to ask.
+ */
+export const IDLE_TIMEOUT_MS = 10_000;
 
 /** Logged for a request whose client hung up before its body was read (as nginx does). */
 export const CLIENT_CLOSED = 499;

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
-import { HTTP_TIMEOUTS, createApp, publicBase } from './app.ts';
+import { HTTP_TIMEOUTS, IDLE_TIMEOUT_MS, createApp, publicBase } from './app.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { OrderStore } from './db.ts';
 import { LineWriter } from './log-writer.ts';
@@ -39,6 +39,22 @@ function buildingAnswer(): Response {
   );
 }
 
+/** Listens with the connection limits of this backend; `fetch` answers every request. */
+export function listen(
+  fetch: Parameters<typeof serve>[0]['fetch'],
+  settings: Pick<Settings, 'host' | 'port'>,
+): ReturnType<typeof serve> {
+  const server = serve({
+    fetch,
+    hostname: settings.host,
+    port: settings.port,
+    serverOptions: HTTP_TIMEOUTS,
+  });
+  // Without a listener of its own, a socket idle this long is destroyed.
+  server.setTimeout(IDLE_TIMEOUT_MS);
+  return server;
+}
+
 export async function run(): Promise<void> {
   const settings = loadSettings();
   const catalogue = loadCatalogue();
@@ -51,12 +67,10 @@ export async function run(): Promise<void> {
   // The port is taken before the build (a busy one fails at once, and port 0 learns its number),
   // but until the build is done a page would find a half-written app or none: it is told to wait.
   let building = settings.build;
-  const server = serve({
-    fetch: (request, ...rest) => (building ? buildingAnswer() : app.fetch(request, ...rest)),
-    hostname: settings.host,
-    port: settings.port,
-    serverOptions: HTTP_TIMEOUTS,
-  });
+  const server = listen(
+    (request, ...rest) => (building ? buildingAnswer() : app.fetch(request, ...rest)),
+    settings,
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);
