@@ -82,6 +82,21 @@ describe('POST /api/orders', () => {
     expect(a.payUrl).not.toContain(a.secretHash);
   });
 
+  it('drops the invisible marks a contact app puts around a phone number', async () => {
+    const kit = makeKit();
+    for (const phone of [
+      '\u202a+7 701 123 45 67\u202c',
+      '\u2068+7 (701) 123-45-67\u2069',
+      '+7 701 123 45 67\u200e',
+    ]) {
+      const { orderId } = await place(kit, { ...deliveryOrder(), phone });
+      const row = kit.store.db.prepare('SELECT phone FROM orders WHERE id = ?').get(orderId) as {
+        phone: string;
+      };
+      expect(row.phone).toBe(phone.replace(/[\u200e\u202a\u202c\u2068\u2069]/g, ''));
+    }
+  });
+
   it('stores SQL-looking text as plain text', async () => {
     const kit = makeKit();
     const sneaky = "Robert'); DROP TABLE orders;--";
@@ -229,6 +244,17 @@ describe('a refused order request', () => {
         ['a comment with U+202E', { comment: 'позвоните\u202e' }, texts.commentChars],
         ['a comment with U+FEFF', { comment: '\ufeff' }, texts.commentChars],
         ['a comment with a C1 control', { comment: 'a\u0085b' }, texts.commentChars],
+        [
+          'a name with tag characters',
+          { customerName: 'Ай\u{e0041}\u{e007f}герим' },
+          texts.nameChars,
+        ],
+        ['an address with a tag character', { address: 'Абая 10\u{e0020}' }, texts.addressChars],
+        [
+          'a comment with a language tag',
+          { comment: '\u{e0001}\u{e006b}\u{e006b}' },
+          texts.commentChars,
+        ],
       ] as const
     ).map(([what, field, text]): [string, string, number, string] => [
       what,

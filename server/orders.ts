@@ -3,6 +3,7 @@
 import { cities, pointInPolygon } from '../contract/cities.ts';
 import { JsonNumber, type JsonObject, type JsonValue } from '../contract/json.ts';
 import { deliveryFeeKzt, formatKzt } from '../contract/money.ts';
+import { withoutFormatCharacters } from '../contract/text.ts';
 import {
   isFulfilment,
   isOrderState,
@@ -26,15 +27,15 @@ export const texts = {
   venue: 'Заведение не найдено',
   name: 'Укажите имя',
   nameTooLong: 'Имя слишком длинное',
-  nameChars: 'В имени есть недопустимые символы',
-  phone: 'Укажите номер телефона, по которому курьер сможет вам позвонить',
+  nameChars: 'В имени есть невидимый символ. Сотрите имя и наберите его заново',
+  phone: 'Укажите номер телефона, по которому с вами можно связаться',
   fulfilment: 'Выберите доставку или самовывоз',
   payment: 'Выберите способ оплаты',
   address: 'Укажите адрес доставки',
   addressTooLong: 'Адрес слишком длинный',
-  addressChars: 'В адресе есть недопустимые символы',
+  addressChars: 'В адресе есть невидимый символ. Сотрите адрес и наберите его заново',
   commentTooLong: 'Комментарий слишком длинный',
-  commentChars: 'В комментарии есть недопустимые символы',
+  commentChars: 'В комментарии есть невидимый символ. Сотрите его и наберите текст заново',
   city: 'В этот город мы не доставляем',
   venueCities: (venue: string, names: readonly string[]) =>
     names.length === 1
@@ -76,10 +77,12 @@ export interface ValidOrder {
 // What no text field may hold: C0/C1 controls (a comment may keep line breaks and tabs), the
 // line and paragraph separators, U+FEFF, half of a UTF-16 pair on its own, and every
 // bidirectional formatting character (embeddings, overrides, isolates and the three direction
-// marks), which can make a name or an address read to the courier as something else. Russian
-// and Kazakh text never needs them. Zero-width joiners and non-joiners stay allowed: emoji
-// sequences and some scripts are built with them.
-const FORBIDDEN = /[\p{Cc}\p{Cs}\u2028\u2029\ufeff\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+// marks), which can make a name or an address read to the courier as something else, and the
+// tag characters, which draw nothing at all. Russian and Kazakh text never needs them.
+// Zero-width joiners and non-joiners stay allowed: emoji sequences and some scripts are built
+// with them.
+const FORBIDDEN =
+  /[\p{Cc}\p{Cs}\u2028\u2029\ufeff\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u{e0001}\u{e0020}-\u{e007f}]/u;
 // What draws nothing: white space and the default-ignorable characters (zero-width spaces and
 // joiners, soft hyphens, variation selectors, fillers). A text of only these counts as empty.
 const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
@@ -171,7 +174,8 @@ export function validateOrder(
   });
   if (customerName === '') throw new Refusal(texts.name);
 
-  const phone = cleanText(requiredString(body, 'phone'), {
+  // Invisible marks that a contact app put around the number are not part of it.
+  const phone = cleanText(withoutFormatCharacters(requiredString(body, 'phone')), {
     max: 32,
     tooLong: texts.phone,
     badChars: texts.phone,

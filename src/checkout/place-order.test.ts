@@ -131,6 +131,20 @@ describe('placeOrder', () => {
     ]);
   });
 
+  it('sends a pasted phone without the invisible marks around it, and the rest as typed', async () => {
+    const w = world();
+    await placeOrder(
+      form({
+        fulfilment: 'PICKUP',
+        phone: '\u202a+7 701 123 45 67\u202c ',
+        name: ' Айгерим\u200e',
+      }),
+      w.deps,
+    );
+    expect(w.sent[0]!.phone).toBe('+7 701 123 45 67 ');
+    expect(w.sent[0]!.customerName).toBe(' Айгерим\u200e');
+  });
+
   it('keeps the order before the cart is emptied, then opens the bank page', async () => {
     const w = world(async () => created('https://pay.test/42'));
     const outcome = await placeOrder(form({ fulfilment: 'PICKUP' }), w.deps);

@@ -3,6 +3,7 @@
 // The workflow outlives the form: an answer that comes after the form was left is still kept.
 // Against a backend that honours idempotency keys, an attempt can be sent again as it was.
 import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
+import { withoutFormatCharacters } from '../../contract/text';
 import type { Fulfilment, PaymentMethod } from '../../contract/wire';
 import type { Api } from '../api/client';
 import type { CreatedOrder, OrderRequest } from '../api/records';
@@ -149,11 +150,13 @@ export function prepareOrder(
   });
   const address = addressText(form);
   const venue = store.menu?.venue;
+  // Contact apps paste a number between invisible direction marks: they are not part of it.
+  const phone = withoutFormatCharacters(form.phone);
   return {
     idempotencyKey,
     request: {
       customerName: form.name,
-      phone: form.phone,
+      phone,
       fulfilment: form.fulfilment,
       address,
       comment: form.comment,
@@ -170,7 +173,7 @@ export function prepareOrder(
       venuePhone: venue?.phone ?? '',
       venueAddress: venue?.address ?? '',
       customerName: form.name,
-      customerPhone: form.phone,
+      customerPhone: phone,
       fulfilment: form.fulfilment,
       // A pickup's address text is only the city: the venue's own address says where.
       address: form.fulfilment === 'DELIVERY' ? address : '',
