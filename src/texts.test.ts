@@ -24,7 +24,7 @@ describe('text table', () => {
       expect(tr('kz', key)).not.toContain('...');
     }
     const withEllipsis = textKeys.filter((k) => tr('ru', k).endsWith('\u2026'));
-    expect(withEllipsis).toEqual(['search', 'processing', 'commentPh']);
+    expect(withEllipsis).toEqual(['search', 'processing', 'commentPh', 'menuRefreshing']);
   });
 
   it('has a non-blank text in both languages for every key', () => {

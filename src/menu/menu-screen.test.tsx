@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { AppState } from '../state';
 import { dishDoc, venueDoc } from '../test-kit/documents';
 import { FakeHttpClient, reply } from '../test-kit/http';
+import { MemoryKeptMenu } from '../test-kit/kept-menu';
+import { testPlatform } from '../test-kit/platform';
 import { MemoryPreferences } from '../test-kit/preferences';
 import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
@@ -361,5 +363,56 @@ describe('dish cards and the cart bar', () => {
     act(() => state.add(1));
     fireEvent.click(cartBar()!);
     expect(await screen.findByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
+  });
+});
+
+describe('the menu kept from the last run', () => {
+  it('shows at once marked as refreshing, keeps the cart waiting, and a failed refresh offers retry', async () => {
+    const menuDoc = JSON.stringify({ venue, sections });
+    let online = false;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const http = new FakeHttpClient(async (req) => {
+      await held;
+      if (!online) throw new TypeError('Failed to fetch');
+      return req.url.endsWith('/api/venues')
+        ? reply(
+            200,
+            JSON.stringify({ groupMode: false, groupName: '', groupLogo: null, venues: [] }),
+          )
+        : reply(200, menuDoc);
+    });
+    const platform = testPlatform({
+      http,
+      keptMenu: new MemoryKeptMenu({ venue: null, body: menuDoc }),
+    });
+    const state = new AppState({ ...platform, base: 'http://api.test' });
+    renderScreen(<MenuScreen />, { store: state, platform });
+    const started = state.init();
+
+    expect((await screen.findByRole('status')).textContent).toBe('Обновляем меню…');
+    expect(screen.getByRole('heading', { level: 1, name: venue.name })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => state.add(1));
+    fireEvent.click(cartBar()!);
+    const checkout = await screen.findByRole('button', { name: 'Оформить заказ' });
+    expect(checkout.getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByText('Оформить заказ можно, когда меню обновится')).toBeTruthy();
+
+    release();
+    await act(() => started);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Не удалось загрузить менюПоказано меню, сохранённое на телефоне',
+    );
+    expect(checkout.getAttribute('aria-disabled')).toBe('true');
+
+    online = true;
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+      return Promise.resolve();
+    });
+    await waitFor(() => expect(checkout.getAttribute('aria-disabled')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Обновляем меню…')).toBeNull();
   });
 });

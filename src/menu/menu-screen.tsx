@@ -6,6 +6,7 @@ import { FailureView } from '../ui/failure-view';
 import { KeptOrderBar } from '../order/kept-order-bar';
 import { CartCta } from './cart-bar';
 import { Header } from './menu-header';
+import { RefreshStrip } from './refresh-strip';
 import { CategoryChips } from './section-chips';
 import { SectionList } from './section-list';
 import { visibleSections } from './visible-sections';
@@ -14,15 +15,28 @@ import styles from './menu-screen.module.css';
 /**
  * The main screen: the loading view, the failure view, or the venue's menu. The search text
  * and the selected chip live here, above the three views, so that a reload or a language
- * change keeps them; the root mounts a fresh screen after the venue chooser was shown.
+ * change keeps them; the root mounts a fresh screen after the venue chooser was shown. A menu
+ * kept from an earlier run is shown through its refresh and its failure, with a line saying so.
  */
 export function MenuScreen() {
   const store = useAppState();
   const [query, setQuery] = useState('');
   const [sectionId, setSectionId] = useState<number | null>(null);
 
-  if (store.loading) return <LoadingView lang={store.lang} />;
   const menu = store.menu;
+  if (menu !== null && store.menuIsKept) {
+    return (
+      <MenuView
+        menu={menu}
+        query={query}
+        sectionId={sectionId}
+        onSearch={setQuery}
+        onSelect={setSectionId}
+        kept
+      />
+    );
+  }
+  if (store.loading) return <LoadingView lang={store.lang} />;
   if (store.error !== null || menu === null) {
     return (
       <ErrorView
@@ -43,13 +57,17 @@ export function MenuScreen() {
   );
 }
 
+// The loading and failure views are columns like the menu view, so that a bar of the screen
+// (below the centred part) can sit in each of the three.
 function LoadingView({ lang }: { lang: Lang }) {
   return (
-    <div className={styles.centre}>
-      <div className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')}>
-        <svg viewBox="0 0 48 48" width="48" height="48" aria-hidden="true">
-          <circle cx="24" cy="24" r="20" />
-        </svg>
+    <div className={styles.screen}>
+      <div className={styles.centre}>
+        <div className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')}>
+          <svg viewBox="0 0 48 48" width="48" height="48" aria-hidden="true">
+            <circle cx="24" cy="24" r="20" />
+          </svg>
+        </div>
       </div>
     </div>
   );
@@ -57,8 +75,10 @@ function LoadingView({ lang }: { lang: Lang }) {
 
 function ErrorView(props: { text: string; retryText: string; onRetry: () => void }) {
   return (
-    <div className={styles.centre}>
-      <FailureView {...props} />
+    <div className={styles.screen}>
+      <div className={styles.centre}>
+        <FailureView {...props} />
+      </div>
     </div>
   );
 }
@@ -69,9 +89,11 @@ interface MenuViewProps {
   sectionId: number | null;
   onSearch: (text: string) => void;
   onSelect: (id: number | null) => void;
+  /** The menu is the kept one: a line says it is being refreshed, or failed to be. */
+  kept?: boolean;
 }
 
-function MenuView({ menu, query, sectionId, onSearch, onSelect }: MenuViewProps) {
+function MenuView({ menu, query, sectionId, onSearch, onSelect, kept = false }: MenuViewProps) {
   const store = useAppState();
   // The field and the chips paint every keystroke and tap at once; the list follows as an
   // interruptible render, so a fast typist never waits for a list the next key replaces.
@@ -81,6 +103,7 @@ function MenuView({ menu, query, sectionId, onSearch, onSelect }: MenuViewProps)
     <div className={styles.screen}>
       <Header venue={menu.venue} initialQuery={query} onSearch={onSearch} />
       <CategoryChips menu={menu} selectedId={sectionId} onSelect={onSelect} />
+      {kept && <RefreshStrip />}
       <KeptOrderBar />
       <MenuList
         menu={menu}
