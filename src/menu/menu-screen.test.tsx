@@ -11,7 +11,6 @@ import { MemoryPreferences } from '../test-kit/preferences';
 import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
 import { MenuScreen } from './menu-screen';
-import { FakeIntersectionObserver } from '../test-kit/intersection';
 
 const venue = venueDoc({ tagline: 'Домашняя кухня', minOrderKzt: 2000 });
 
@@ -238,53 +237,15 @@ describe('the lazily built list', () => {
     { id: 2, name: 'Второй', items: [dish(200, 'Компот', 500)] },
   ];
 
-  it('titles every section at once and builds further cards as their space comes near', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-    try {
-      const { state } = makeState({
-        menuAnswers: [() => reply(200, JSON.stringify({ venue, sections: big }))],
-      });
-      await renderMenu(state);
-      const cards = () => screen.queryAllByRole('button', { name: /^Блюдо|^Компот/ }).length;
-      expect(headings()).toEqual(['Большой', 'Второй']);
-      const first = cards();
-      expect(first).toBeGreaterThan(0);
-      expect(first).toBeLessThan(31);
-
-      // Nothing is built ahead of scrolling before the page has been idle.
-      await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBe(first);
-      await act(() => new Promise((idle) => setTimeout(idle, 400)));
-      await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBeGreaterThan(first);
-      for (let i = 0; i < 20; i++) await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBe(31);
-
-      // A search that keeps a section's dishes keeps what was built of it; one that changes
-      // them builds only what the list shows, and nothing more until the list is scrolled.
-      fireEvent.change(searchField(), { target: { value: 'блюдо' } });
-      expect(cards()).toBe(30);
-      fireEvent.change(searchField(), { target: { value: 'блюдо 1' } });
-      const shown = cards();
-      expect(shown).toBeGreaterThan(0);
-      expect(shown).toBeLessThan(11);
-      await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBe(shown);
-      const list = screen
-        .getByRole('heading', { name: 'Большой' })
-        .closest('section')!.parentElement!;
-      list.scrollTop = 300;
-      fireEvent.scroll(list);
-      await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBeGreaterThan(shown);
-
-      // Other contents start at the top of the list.
-      fireEvent.change(searchField(), { target: { value: 'блюдо 2' } });
-      expect(list.scrollTop).toBe(0);
-    } finally {
-      vi.unstubAllGlobals();
-      FakeIntersectionObserver.all = [];
-    }
+  it('titles every section and, with nothing to measure the list by, builds every card', async () => {
+    const { state } = makeState({
+      menuAnswers: [() => reply(200, JSON.stringify({ venue, sections: big }))],
+    });
+    await renderMenu(state);
+    expect(headings()).toEqual(['Большой', 'Второй']);
+    expect(screen.queryAllByRole('button', { name: /^Блюдо|^Компот/ })).toHaveLength(31);
+    fireEvent.change(searchField(), { target: { value: 'блюдо 1' } });
+    expect(screen.queryAllByRole('button', { name: /^Блюдо/ })).toHaveLength(11);
   });
 });
 
