@@ -10,6 +10,7 @@ import { runLighthouse } from './lighthouse.ts';
 import { note } from './report.ts';
 import { chromiumPath, startApp, startCatalogueApp, type ServedApp, Workspace } from './setup.ts';
 import { startBackend } from '../e2e/backend.ts';
+import { runScroll } from './scroll.ts';
 import { runThroughput } from './throughput.ts';
 import { runTyping } from './typing.ts';
 
@@ -71,6 +72,11 @@ const benches: Array<[string, string, () => Promise<void>]> = [
     'typing',
     'search typing (Event Timing, Chromium, CPU×4)',
     async () => runTyping(await browser(), (await big()).url + '/', bigDishes),
+  ],
+  [
+    'scroll',
+    'scrolling the menu (Chromium, CPU×4)',
+    async () => runScroll(await browser(), (await big()).url + '/', bigDishes),
   ],
   ['bytes', 'bytes as served', async () => runBytes(await browser(), await group(), await hello())],
   [
