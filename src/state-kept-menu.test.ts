@@ -163,3 +163,28 @@ describe('the menu kept from the last run', () => {
     expect(keptMenu.record).toBeNull();
   });
 });
+
+describe('the menu kept from a single-venue backend', () => {
+  const single = (slug: string) =>
+    JSON.stringify({ ...JSON.parse(venuesDoc([slug])), groupMode: false });
+
+  it('is kept under its venue, and dropped once the backend serves another', async () => {
+    let slug = 'a';
+    const http = new FakeHttpClient((req) =>
+      reply(200, req.url.endsWith('/api/venues') ? single(slug) : menuDoc(1200)),
+    );
+    const keptMenu = new MemoryKeptMenu();
+    const deps = { http, keptMenu, base: BASE };
+    await new AppState({ ...deps, preferences: new MemoryPreferences().provider() }).init();
+    expect(keptMenu.record?.venue).toBe('a');
+
+    slug = 'b';
+    let shown = false;
+    const state = new AppState({ ...deps, preferences: new MemoryPreferences().provider() });
+    state.subscribe(() => (shown ||= state.menuIsKept));
+    await state.init();
+    await flush();
+    // Shown while the list was out, as it may be this venue's; the list said otherwise.
+    expect([shown, state.menuIsKept, keptMenu.record?.venue]).toEqual([true, false, 'b']);
+  });
+});

@@ -83,6 +83,8 @@ export class AppState {
   readonly #keptMenu: KeptMenuStore | null;
   /** Counts the fresh menus written, so that a late read never drops a newer record. */
   #keptWrites = 0;
+  /** The venue of the kept menu shown. */
+  #keptVenue: string | null = null;
   readonly #listeners: Array<() => void> = [];
   #version = 0;
   /** The latest menu load: only the load that started last settles the menu, error and loading. */
@@ -169,7 +171,9 @@ export class AppState {
     const writes = this.#keptWrites;
     const record = await store.read();
     if (record === null) return;
-    const menu = record.venue === this.venueSlug ? keptMenuOf(record) : null;
+    const expected = this.#venueKey();
+    const mine = expected === undefined || record.venue === expected;
+    const menu = mine ? keptMenuOf(record) : null;
     if (menu === null) {
       if (writes === this.#keptWrites) void store.drop();
       return;
@@ -177,7 +181,18 @@ export class AppState {
     if (this.menu !== null || this.needsVenueChoice || writes !== this.#keptWrites) return;
     this.menu = menu;
     this.menuIsKept = true;
+    this.#keptVenue = record.venue;
     this.#notify();
+  }
+
+  /**
+   * The venue a menu is kept under: the chosen one, or a single-venue backend's own; undefined
+   * while that is not known yet (no choice, no venue list).
+   */
+  #venueKey(): string | null | undefined {
+    if (this.venueSlug !== null) return this.venueSlug;
+    if (this.venuesResponse === null) return undefined;
+    return !this.groupMode && this.venues.length === 1 ? this.venues[0]!.slug : null;
   }
 
   /** The kept menu goes with the venue: out of view and off the device. */
@@ -191,7 +206,10 @@ export class AppState {
 
   #keepMenu(venue: string | null, body: Uint8Array): void {
     this.#keptWrites++;
-    void this.#keptMenu?.write({ venue, body: utf8.decode(body) });
+    void this.#keptMenu?.write({
+      venue: venue ?? this.#venueKey() ?? null,
+      body: utf8.decode(body),
+    });
   }
 
   async loadMenu(): Promise<void> {
@@ -222,9 +240,10 @@ export class AppState {
         this.venueSlug = null;
         this.#dropKeptMenu();
       }
-      if (this.needsVenueChoice) {
+      if (this.needsVenueChoice || (this.menuIsKept && this.#keptVenue !== this.#venueKey())) {
         if (this.menuIsKept) this.#dropKeptMenu();
-      } else {
+      }
+      if (!this.needsVenueChoice) {
         const asked = this.venueSlug;
         const confirmed = early !== null && this.groupMode && early.slug === asked;
         const answer = await (confirmed ? early!.menu : this.api.fetchMenuAnswer(asked));
