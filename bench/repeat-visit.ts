@@ -4,12 +4,10 @@
 // CPU×4), a venue's menu served alone, so that it is the first screen.
 import { devices, type Browser } from '@playwright/test';
 import { CPU_SLOWDOWN } from './decode.ts';
+import { LATENCY_MS, throttleLikeAPhone } from './first-paint.ts';
 import { line, median, ms, note, verdict } from './report.ts';
 
 const RUNS = 3;
-const LATENCY_MS = 150;
-const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
-const UP_BYTES_PER_S = (750 * 1024) / 8;
 const REPEAT_BUDGET_MS = 1000;
 
 interface Paint {
@@ -42,15 +40,7 @@ async function pair(browser: Browser, url: string): Promise<{ first: Paint; repe
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: DOWN_BYTES_PER_S,
-      uploadThroughput: UP_BYTES_PER_S,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleLikeAPhone(context, page);
     const visit = async () => {
       await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
       await page.waitForLoadState('networkidle', { timeout: 120_000 });

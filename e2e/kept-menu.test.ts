@@ -1,9 +1,7 @@
 // The menu kept on the phone: a second start shows it at once while the fresh one loads, and
 // without a connection keeps showing it with the failure and "retry", the checkout waiting.
 import type { Page, Route } from '@playwright/test';
-import { expect, openApp, restartApp, test } from './fixtures';
-
-const DISH = 'Бешбармак из говядины';
+import { DISH, expect, openApp, restartApp, test } from './fixtures';
 
 /** Until the menu answer is kept in the page's IndexedDB. */
 async function menuKept(page: Page): Promise<void> {

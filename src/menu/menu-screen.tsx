@@ -24,20 +24,9 @@ export function MenuScreen() {
   const [sectionId, setSectionId] = useState<number | null>(null);
 
   const menu = store.menu;
-  if (menu !== null && store.menuIsKept) {
-    return (
-      <MenuView
-        menu={menu}
-        query={query}
-        sectionId={sectionId}
-        onSearch={setQuery}
-        onSelect={setSectionId}
-        kept
-      />
-    );
-  }
-  if (store.loading) return <LoadingView lang={store.lang} />;
-  if (store.error !== null || menu === null) {
+  const kept = menu !== null && store.menuIsKept;
+  if (!kept && store.loading) return <LoadingView lang={store.lang} />;
+  if (menu === null || (!kept && store.error !== null)) {
     return (
       <ErrorView
         text={store.error ?? store.t('loadError')}
@@ -53,6 +42,7 @@ export function MenuScreen() {
       sectionId={sectionId}
       onSearch={setQuery}
       onSelect={setSectionId}
+      kept={kept}
     />
   );
 }

@@ -20,6 +20,16 @@ const IDLE_WAIT_MS = 1500;
 /** Where idle callbacks are missing (Safari), a short pause stands in for one. */
 const IDLE_FALLBACK_MS = 300;
 
+/** Calls `wake` once the page is idle (or after a while at most); gives the cancel. */
+function whenIdle(wake: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(wake, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(wake, IDLE_FALLBACK_MS);
+  return () => clearTimeout(id);
+}
+
 /**
  * One IntersectionObserver for a whole list, shared by every unbuilt space in it. The observer
  * is made on the first watch, when the scroller it watches against is in the document.
@@ -95,17 +105,10 @@ export class NearWatcher {
     if (this.listen() === null) return;
     this.#held = true;
     this.#cancelIdle?.();
-    const wake = () => {
+    this.#cancelIdle = whenIdle(() => {
       this.#cancelIdle = null;
       this.#wake();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(wake, { timeout: IDLE_WAIT_MS });
-      this.#cancelIdle = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(wake, IDLE_FALLBACK_MS);
-      this.#cancelIdle = () => clearTimeout(id);
-    }
+    });
   }
 
   readonly #onScroll = () => {
@@ -437,18 +440,11 @@ export class ListWindow {
     if (this.#listen() === null) return;
     this.#held = true;
     this.#cancelIdle?.();
-    const wake = () => {
+    this.#cancelIdle = whenIdle(() => {
       this.#cancelIdle = null;
       this.#held = false;
       this.#schedule();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(wake, { timeout: IDLE_WAIT_MS });
-      this.#cancelIdle = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(wake, IDLE_FALLBACK_MS);
-      this.#cancelIdle = () => clearTimeout(id);
-    }
+    });
   }
 
   stop(): void {
