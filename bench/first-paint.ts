@@ -2,12 +2,12 @@
 // throttling: 150 ms added to every answer, 1.6 Mbps down, CPU×4), beside the moment the page's
 // own last byte arrived, before which nothing can paint. Also what the first paint drew, the
 // largest paint and the layout shifts, as the browser counted them.
-import { devices, type Browser } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CPU_SLOWDOWN } from './decode.ts';
 import { line, median, ms, note, verdict } from './report.ts';
 
 const RUNS = 3;
-const LATENCY_MS = 150;
+export const LATENCY_MS = 150;
 const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
 const UP_BYTES_PER_S = (750 * 1024) / 8;
 
@@ -21,6 +21,19 @@ interface Paint {
   cls: number;
 }
 
+/** A phone's network and CPU for `page`, as DevTools throttles them. */
+export async function throttleLikeAPhone(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: DOWN_BYTES_PER_S,
+    uploadThroughput: UP_BYTES_PER_S,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
 async function once(browser: Browser, url: string): Promise<Paint> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -29,15 +42,7 @@ async function once(browser: Browser, url: string): Promise<Paint> {
   });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: DOWN_BYTES_PER_S,
-      uploadThroughput: UP_BYTES_PER_S,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleLikeAPhone(context, page);
     // What was on the screen at the first contentful paint, read as soon as it is reported.
     await page.addInitScript(() => {
       const w = window as unknown as { __fcpText?: string; __cls?: number; __lcp?: number };

@@ -10,6 +10,8 @@ import { runLighthouse } from './lighthouse.ts';
 import { note } from './report.ts';
 import { chromiumPath, startApp, startCatalogueApp, type ServedApp, Workspace } from './setup.ts';
 import { startBackend } from '../e2e/backend.ts';
+import { runRepeatVisit } from './repeat-visit.ts';
+import { runScroll } from './scroll.ts';
 import { runThroughput } from './throughput.ts';
 import { runTyping } from './typing.ts';
 
@@ -72,11 +74,21 @@ const benches: Array<[string, string, () => Promise<void>]> = [
     'search typing (Event Timing, Chromium, CPU×4)',
     async () => runTyping(await browser(), (await big()).url + '/', bigDishes),
   ],
+  [
+    'scroll',
+    'scrolling the menu (Chromium, CPU×4)',
+    async () => runScroll(await browser(), (await big()).url + '/', bigDishes),
+  ],
   ['bytes', 'bytes as served', async () => runBytes(await browser(), await group(), await hello())],
   [
     'paint',
     'first paint (Chromium, phone network and CPU)',
     async () => runFirstPaint(await browser(), (await group()).url + '/'),
+  ],
+  [
+    'repeat',
+    'a repeat visit of the menu (service worker, kept menu; phone network and CPU)',
+    async () => runRepeatVisit(await browser(), (await single()).url + '/'),
   ],
   [
     'lighthouse',

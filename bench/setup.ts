@@ -6,7 +6,6 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   ROOT,
-  backendEnv,
   buildApp as buildE2eApp,
   startBackend,
   startListening as startChild,
@@ -92,7 +91,7 @@ export async function startListening(
   return running;
 }
 
-/** The real backend app on a catalogue of the benchmark's own, and a build made for it. */
+/** The real backend on a catalogue of the benchmark's own, and a build made for it. */
 export async function startCatalogueApp(
   ws: Workspace,
   name: string,
@@ -100,16 +99,16 @@ export async function startCatalogueApp(
   singleVenue: string,
 ): Promise<ServedApp> {
   const dist = ws.folder(`${name}-dist`);
-  const file = path.join(ws.dir, `${name}-catalogue.json`);
-  fs.writeFileSync(file, JSON.stringify(catalogue));
-  const env = backendEnv({
+  const catalogueFile = path.join(ws.dir, `${name}-catalogue.json`);
+  fs.writeFileSync(catalogueFile, JSON.stringify(catalogue));
+  const backend = await startBackend({
     dbPath: path.join(ws.dir, `${name}.db`),
     distDir: dist,
     testControl: false,
     singleVenue,
+    catalogueFile,
   });
-  env.BENCH_CATALOGUE = file;
-  const backend = await startListening(ws, 'bench/catalogue-backend.ts', env);
+  ws.onClose(() => backend.stop());
   await buildApp(backend.url, dist);
   return { url: backend.url, dist };
 }

@@ -17,7 +17,7 @@ import { line, median, ms, note, percentile, verdict } from './report.ts';
 const QUERIES = ['плов', 'баранина', 'ЛАГМАН', 'суп с', 'тесто', 'манты'];
 const KEY_INTERVAL_MS = 150;
 const SETTLE_FRAMES = 30;
-const KEYSTROKE_FACTOR = 2;
+const KEYSTROKE_FACTOR = 1.5;
 const SETTLED_BUDGET_MS = 100;
 
 interface Probe {
@@ -215,7 +215,12 @@ export async function runTyping(browser: Browser, menuUrl: string, dishes: numbe
   line(
     'list settled after last key, median',
     ms(median(app.settled)),
-    `floor ${ms(median(floor.settled))}; budget ≤ ${SETTLED_BUDGET_MS} ms → ${verdict(median(app.settled) <= SETTLED_BUDGET_MS)}`,
+    `floor ${ms(median(floor.settled))}`,
+  );
+  line(
+    'list settled after last key, p95',
+    ms(p(app.settled, 95)),
+    `floor ${ms(p(floor.settled, 95))}; budget ≤ ${SETTLED_BUDGET_MS} ms → ${verdict(p(app.settled, 95) <= SETTLED_BUDGET_MS)}`,
   );
   line(
     'list settled after last key, max',

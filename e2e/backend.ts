@@ -18,6 +18,8 @@ export interface BackendOptions {
   clockSpeed?: number;
   /** A fixed port, for a test that restarts the backend at the same address; a free one by default. */
   port?: number;
+  /** A catalogue file of the test's own instead of server/catalogue.json. */
+  catalogueFile?: string;
 }
 
 export interface RunningBackend {
@@ -41,6 +43,7 @@ export function backendEnv(options: BackendOptions): NodeJS.ProcessEnv {
     YUMBELO_TEST_CONTROL: options.testControl === false ? '0' : '1',
     YUMBELO_CLOCK_SPEED: String(options.clockSpeed ?? 0),
     ...(options.singleVenue ? { YUMBELO_SINGLE_VENUE: options.singleVenue } : {}),
+    ...(options.catalogueFile ? { YUMBELO_CATALOGUE: options.catalogueFile } : {}),
   });
 }
 

@@ -158,7 +158,7 @@ test('Chromium finds the app installable, with its id and an icon to show', asyn
   }
 });
 
-test('after a first visit, a start without a connection shows the app, and retry brings the menu; the API always goes to the network', async ({
+test('after a first visit, a start without a connection shows the app with the kept menu, and retry brings the fresh one; the API always goes to the network', async ({
   launchOptions,
 }) => {
   deploy(served.builds.first);
@@ -172,7 +172,9 @@ test('after a first visit, a start without a connection shows the app, and retry
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('alert')).toHaveText('Не удалось загрузить меню');
+    // The menu kept from the first visit, with the failure.
+    await expect(page.getByRole('heading', { level: 1, name: 'Сакура' })).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('Не удалось загрузить меню');
     const retry = page.getByRole('button', { name: 'Повторить' });
     await expect(retry).toBeVisible();
 
@@ -193,6 +195,7 @@ test('after a first visit, a start without a connection shows the app, and retry
     });
     await page.reload();
     await expect(page.getByRole('heading', { level: 1, name: 'Дастархан' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Сакура' })).toHaveCount(0);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(apiAnswers).toContainEqual({ path: '/api/venues', fromWorker: false });
     expect(apiAnswers.every((a) => !a.fromWorker)).toBe(true);

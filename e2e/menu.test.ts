@@ -238,49 +238,6 @@ test('a long description scrolls inside the sheet while the picture and the butt
   await expect(add).toBeInViewport();
 });
 
-test('scrolling builds the cards it reaches, on the first screen and after a search', async ({
-  page,
-  backend,
-}) => {
-  const menu = await menuOf(backend, 'dastarkhan');
-  await chooseDastarkhan(page);
-  const list = sectionTitles(page).first().locator('xpath=ancestor::section/..');
-  /** Scrolls the list down a screen at a time to its end: no unbuilt space is ever left in view. */
-  const scrollToEnd = async () => {
-    for (;;) {
-      const atEnd = await list.evaluate((el) => {
-        el.scrollBy(0, el.clientHeight);
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      });
-      await expect
-        .poll(() =>
-          list.evaluate((el) => {
-            const view = el.getBoundingClientRect();
-            return [...el.querySelectorAll('section > div[aria-hidden="true"]')].filter((space) => {
-              const box = space.getBoundingClientRect();
-              return box.bottom > view.top && box.top < view.bottom;
-            }).length;
-          }),
-        )
-        .toBe(0);
-      if (atEnd) return;
-    }
-  };
-
-  await scrollToEnd();
-  await expect(card(page, menu.sections.at(-1)!.items.at(-1)!)).toBeInViewport();
-
-  // A search starts the list at its top; the rest of its matches are built on the way down.
-  const matches = menu.sections
-    .flatMap((s) => s.items)
-    .filter((d) => /а/i.test(d.name) || /а/i.test(d.description));
-  expect(matches.length).toBeGreaterThan(12);
-  await searchField(page).fill('а');
-  await expect(card(page, matches[0]!)).toBeInViewport();
-  await scrollToEnd();
-  await expect(card(page, matches.at(-1)!)).toBeInViewport();
-});
-
 test('no WCAG 2.1 A/AA violations on the chooser, the menu and the dish sheet', async ({
   page,
   backend,

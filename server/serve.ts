@@ -57,7 +57,7 @@ export function listen(
 
 export async function run(): Promise<void> {
   const settings = loadSettings();
-  const catalogue = loadCatalogue();
+  const catalogue = loadCatalogue(settings.catalogueFile ?? undefined);
   const store = new OrderStore(settings.dbPath);
   const log = new LineWriter((lines) => console.log(lines));
   // Every way out (stop, a failed start, a crash) passes here, where writing is still synchronous.

@@ -28,6 +28,8 @@ export interface Settings {
   build: boolean;
   /** One line per request: method, path without query, status. */
   accessLog: boolean;
+  /** The catalogue file; another than server/catalogue.json only for tests and benchmarks. */
+  catalogueFile: string | null;
 }
 
 export class SettingsError extends Error {
@@ -98,5 +100,8 @@ export function loadSettings(
     distDir,
     build: flag(env.YUMBELO_BUILD, 'YUMBELO_BUILD', true),
     accessLog: flag(env.YUMBELO_ACCESS_LOG, 'YUMBELO_ACCESS_LOG', true),
+    catalogueFile: env.YUMBELO_CATALOGUE?.trim()
+      ? path.resolve(env.YUMBELO_CATALOGUE.trim())
+      : null,
   };
 }

@@ -5,22 +5,27 @@ import { Api, failureText } from './api/client';
 import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from '../contract/json';
 import { deliveryFeeKzt } from '../contract/money';
 import { MAX_QTY } from '../contract/wire';
-import type { Menu, MenuItem, VenueSummary, VenuesResponse } from './api/records';
+import { Menu, type MenuItem, type VenueSummary, type VenuesResponse } from './api/records';
 import { API_BASE } from './config';
 import { tr, type Lang, type TextKey } from './texts';
 import type { HttpClient } from './platform/http';
+import type { KeptMenuRecord, KeptMenuStore } from './platform/kept-menu';
 import type { Preferences, PreferencesProvider } from './platform/preferences';
 
 /** The platform's seams the store works through (a whole Platform will do), and the backend. */
 export interface AppStateDeps {
   http: HttpClient;
   preferences: PreferencesProvider;
+  /** Where the last menu is kept for the next start; without it nothing is kept. */
+  keptMenu?: KeptMenuStore;
   base?: string;
 }
 
 const LANG_KEY = 'lang';
 const VENUE_KEY = 'venue';
 const CART_KEY = 'cart';
+
+type MenuAnswer = Awaited<ReturnType<Api['fetchMenuAnswer']>>;
 
 const DECIMAL_KEY = /^-?[0-9]+$/;
 
@@ -48,9 +53,26 @@ function readStoredCart(text: string, into: Map<number, number>): void {
   }
 }
 
+/** A kept menu answer as a menu, or null when it does not decode as a fresh answer would. */
+function keptMenuOf(record: KeptMenuRecord): Menu | null {
+  try {
+    const doc = parseJson(record.body);
+    return isJsonObject(doc) ? Menu.fromJson(doc) : null;
+  } catch {
+    return null;
+  }
+}
+
+const utf8 = new TextDecoder();
+
 export class AppState {
   readonly api: Api;
   menu: Menu | null = null;
+  /**
+   * The menu shown is the one kept from an earlier run, not yet replaced by the backend's
+   * answer: its prices may be old, so the checkout waits.
+   */
+  menuIsKept = false;
   loading = true;
   error: string | null = null;
   lang: Lang = 'ru';
@@ -58,6 +80,11 @@ export class AppState {
   venueSlug: string | null = null;
 
   readonly #preferences: PreferencesProvider;
+  readonly #keptMenu: KeptMenuStore | null;
+  /** Counts the fresh menus written, so that a late read never drops a newer record. */
+  #keptWrites = 0;
+  /** The venue of the kept menu shown. */
+  #keptVenue: string | null = null;
   readonly #listeners: Array<() => void> = [];
   #version = 0;
   /** The latest menu load: only the load that started last settles the menu, error and loading. */
@@ -68,6 +95,7 @@ export class AppState {
 
   constructor(deps: AppStateDeps) {
     this.#preferences = deps.preferences;
+    this.#keptMenu = deps.keptMenu ?? null;
     this.api = new Api(deps.http, deps.base ?? API_BASE);
   }
 
@@ -131,7 +159,61 @@ export class AppState {
         // What was read before the failure stays.
       }
     }
+    // Read alongside the first load, which it never waits for.
+    void this.#showKeptMenu();
     await this.loadMenu();
+  }
+
+  /**
+   * Shows the kept menu while nothing better is there: only the chosen venue's, only while
+   * the venue list (if it has come) still names it, and never after a fresh answer. A record
+   * of another venue or one that does not decode is dropped.
+   */
+  async #showKeptMenu(): Promise<void> {
+    const store = this.#keptMenu;
+    if (store === null) return;
+    const writes = this.#keptWrites;
+    const record = await store.read();
+    if (record === null) return;
+    const expected = this.#venueKey();
+    const mine = expected === undefined || record.venue === expected;
+    const menu = mine ? keptMenuOf(record) : null;
+    if (menu === null) {
+      if (writes === this.#keptWrites) void store.drop();
+      return;
+    }
+    if (this.menu !== null || this.needsVenueChoice || writes !== this.#keptWrites) return;
+    this.menu = menu;
+    this.menuIsKept = true;
+    this.#keptVenue = record.venue;
+    this.#notify();
+  }
+
+  /**
+   * The venue a menu is kept under: the chosen one, or a single-venue backend's own; undefined
+   * while that is not known yet (no choice, no venue list).
+   */
+  #venueKey(): string | null | undefined {
+    if (this.venueSlug !== null) return this.venueSlug;
+    if (this.venuesResponse === null) return undefined;
+    return !this.groupMode && this.venues.length === 1 ? this.venues[0]!.slug : null;
+  }
+
+  /** The kept menu goes with the venue: out of view and off the device. */
+  #dropKeptMenu(): void {
+    if (this.menuIsKept) {
+      this.menu = null;
+      this.menuIsKept = false;
+    }
+    void this.#keptMenu?.drop();
+  }
+
+  #keepMenu(venue: string | null, body: Uint8Array): void {
+    this.#keptWrites++;
+    void this.#keptMenu?.write({
+      venue: venue ?? this.#venueKey() ?? null,
+      body: utf8.decode(body),
+    });
   }
 
   async loadMenu(): Promise<void> {
@@ -143,11 +225,11 @@ export class AppState {
     try {
       // With a venue already chosen, its menu is asked for alongside the venue list instead of
       // one round trip later. The early answer counts only once the list confirms the venue.
-      let early: { slug: string; menu: Promise<Menu> } | null = null;
+      let early: { slug: string; menu: Promise<MenuAnswer> } | null = null;
       if (this.venuesResponse === null) {
         const listed = this.api.fetchVenues();
         if (this.venueSlug !== null) {
-          early = { slug: this.venueSlug, menu: this.api.fetchMenu(this.venueSlug) };
+          early = { slug: this.venueSlug, menu: this.api.fetchMenuAnswer(this.venueSlug) };
           // Dropped unread when the list fails or does not confirm the venue.
           early.menu.catch(() => undefined);
         }
@@ -160,13 +242,20 @@ export class AppState {
       if (this.groupMode && slug !== null && !this.venues.some((v) => v.slug === slug)) {
         // Forgotten in memory only: the stored choice stays until the user picks again.
         this.venueSlug = null;
+        this.#dropKeptMenu();
+      }
+      if (this.needsVenueChoice || (this.menuIsKept && this.#keptVenue !== this.#venueKey())) {
+        if (this.menuIsKept) this.#dropKeptMenu();
       }
       if (!this.needsVenueChoice) {
-        const confirmed = early !== null && this.groupMode && early.slug === this.venueSlug;
-        const menu = await (confirmed ? early!.menu : this.api.fetchMenu(this.venueSlug));
+        const asked = this.venueSlug;
+        const confirmed = early !== null && this.groupMode && early.slug === asked;
+        const answer = await (confirmed ? early!.menu : this.api.fetchMenuAnswer(asked));
         if (superseded()) return;
-        this.menu = menu;
-        this.#pruneCart(menu);
+        this.menu = answer.menu;
+        this.menuIsKept = false;
+        this.#pruneCart(answer.menu);
+        this.#keepMenu(asked, answer.body);
       }
     } catch (e) {
       if (superseded()) return;
@@ -188,6 +277,11 @@ export class AppState {
   }
 
   async selectVenue(slug: string): Promise<void> {
+    // A kept menu is of the venue chosen before: never shown for another.
+    if (this.menuIsKept && slug !== this.venueSlug) {
+      this.menu = null;
+      this.menuIsKept = false;
+    }
     this.venueSlug = slug;
     this.#persist((p) => p.setString(VENUE_KEY, slug));
     await this.loadMenu();
@@ -196,6 +290,7 @@ export class AppState {
   resetVenue(): void {
     this.venueSlug = null;
     this.menu = null;
+    this.menuIsKept = false;
     this.#persist((p) => p.remove(VENUE_KEY));
     this.#notify();
   }

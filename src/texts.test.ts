@@ -24,7 +24,13 @@ describe('text table', () => {
       expect(tr('kz', key)).not.toContain('...');
     }
     const withEllipsis = textKeys.filter((k) => tr('ru', k).endsWith('\u2026'));
-    expect(withEllipsis).toEqual(['search', 'processing', 'commentPh', 'repeatLoading']);
+    expect(withEllipsis).toEqual([
+      'search',
+      'processing',
+      'commentPh',
+      'repeatLoading',
+      'menuRefreshing',
+    ]);
   });
 
   it('has a non-blank text in both languages for every key', () => {

@@ -127,6 +127,11 @@ const ru = {
   map: 'Карта доставки',
   fulfilment: 'Способ получения',
   payNow: 'Перейти к оплате',
+
+  // The menu kept from an earlier run.
+  menuRefreshing: 'Обновляем меню…',
+  keptMenuShown: 'Показано меню, сохранённое на телефоне',
+  checkoutWaitsForMenu: 'Оформить заказ можно, когда меню обновится',
 } as const;
 
 export type TextKey = keyof typeof ru;
@@ -251,6 +256,10 @@ const kz: { readonly [K in TextKey]: string } = {
   map: 'Жеткізу картасы',
   fulfilment: 'Алу тәсілі',
   payNow: 'Төлеуге өту',
+
+  menuRefreshing: 'Мәзір жаңартылуда…',
+  keptMenuShown: 'Телефонда сақталған мәзір көрсетілді',
+  checkoutWaitsForMenu: 'Мәзір жаңарғанда тапсырыс беруге болады',
 };
 
 /** The Russian text for "ru", the Kazakh one for "kz". */

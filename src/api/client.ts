@@ -151,13 +151,21 @@ export class Api {
   }
 
   async fetchMenu(venueSlug: string | null, signal?: AbortSignal): Promise<Menu> {
+    return (await this.fetchMenuAnswer(venueSlug, signal)).menu;
+  }
+
+  /** The menu with the answer's bytes as they came, for keeping on the device. */
+  async fetchMenuAnswer(
+    venueSlug: string | null,
+    signal?: AbortSignal,
+  ): Promise<{ menu: Menu; body: Uint8Array }> {
     let url = this.base + '/api/menu';
     if (venueSlug !== null) url += '?venue=' + encodeURIComponent(venueSlug);
     const res = await withTimeLimit(TIME_LIMITS_MS.menu, signal, (s) =>
       this.client.get(url, {}, s),
     );
     if (res.status !== 200) throw unavailable(res.status);
-    return Menu.fromJson(decodeObject(res.body));
+    return { menu: Menu.fromJson(decodeObject(res.body)), body: res.body };
   }
 
   /**

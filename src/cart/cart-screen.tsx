@@ -91,13 +91,21 @@ export function CartScreen({ missing = [] }: { missing?: readonly string[] }) {
           {belowMinimum && (
             <p className={styles.minNote}>{store.t('minOrder') + ' – ' + formatKzt(minOrder)}</p>
           )}
+          {/* A menu kept from an earlier run may have old prices: the backend's come first. */}
+          {store.menuIsKept && (
+            <p className={styles.minNote} role="status">
+              {store.t('checkoutWaitsForMenu')}
+            </p>
+          )}
         </div>
         <div className={styles.endSpace} />
       </main>
       <div className={page.bottomBar}>
         <CtaButton
           label={store.t('checkout')}
-          action={belowMinimum ? null : () => nav.push(() => <LazyCheckoutScreen />)}
+          action={
+            belowMinimum || store.menuIsKept ? null : () => nav.push(() => <LazyCheckoutScreen />)
+          }
         />
       </div>
     </div>

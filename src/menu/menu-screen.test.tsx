@@ -1,15 +1,16 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { AppState } from '../state';
 import { customerOrder, dishDoc, venueDoc } from '../test-kit/documents';
 import { FakeHttpClient, reply } from '../test-kit/http';
+import { MemoryKeptMenu } from '../test-kit/kept-menu';
+import { testPlatform } from '../test-kit/platform';
 import { MemoryPreferences } from '../test-kit/preferences';
 import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
 import { MenuScreen } from './menu-screen';
-import { FakeIntersectionObserver } from '../test-kit/intersection';
 
 const venue = venueDoc({ tagline: 'Домашняя кухня', minOrderKzt: 2000 });
 
@@ -250,53 +251,15 @@ describe('the lazily built list', () => {
     { id: 2, name: 'Второй', items: [dish(200, 'Компот', 500)] },
   ];
 
-  it('titles every section at once and builds further cards as their space comes near', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-    try {
-      const { state } = makeState({
-        menuAnswers: [() => reply(200, JSON.stringify({ venue, sections: big }))],
-      });
-      await renderMenu(state);
-      const cards = () => screen.queryAllByRole('button', { name: /^Блюдо|^Компот/ }).length;
-      expect(headings()).toEqual(['Большой', 'Второй']);
-      const first = cards();
-      expect(first).toBeGreaterThan(0);
-      expect(first).toBeLessThan(31);
-
-      // Nothing is built ahead of scrolling before the page has been idle.
-      await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBe(first);
-      await act(() => new Promise((idle) => setTimeout(idle, 400)));
-      await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBeGreaterThan(first);
-      for (let i = 0; i < 20; i++) await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBe(31);
-
-      // A search that keeps a section's dishes keeps what was built of it; one that changes
-      // them builds only what the list shows, and nothing more until the list is scrolled.
-      fireEvent.change(searchField(), { target: { value: 'блюдо' } });
-      expect(cards()).toBe(30);
-      fireEvent.change(searchField(), { target: { value: 'блюдо 1' } });
-      const shown = cards();
-      expect(shown).toBeGreaterThan(0);
-      expect(shown).toBeLessThan(11);
-      await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBe(shown);
-      const list = screen
-        .getByRole('heading', { name: 'Большой' })
-        .closest('section')!.parentElement!;
-      list.scrollTop = 300;
-      fireEvent.scroll(list);
-      await act(async () => FakeIntersectionObserver.near());
-      expect(cards()).toBeGreaterThan(shown);
-
-      // Other contents start at the top of the list.
-      fireEvent.change(searchField(), { target: { value: 'блюдо 2' } });
-      expect(list.scrollTop).toBe(0);
-    } finally {
-      vi.unstubAllGlobals();
-      FakeIntersectionObserver.all = [];
-    }
+  it('titles every section and, with nothing to measure the list by, builds every card', async () => {
+    const { state } = makeState({
+      menuAnswers: [() => reply(200, JSON.stringify({ venue, sections: big }))],
+    });
+    await renderMenu(state);
+    expect(headings()).toEqual(['Большой', 'Второй']);
+    expect(screen.queryAllByRole('button', { name: /^Блюдо|^Компот/ })).toHaveLength(31);
+    fireEvent.change(searchField(), { target: { value: 'блюдо 1' } });
+    expect(screen.queryAllByRole('button', { name: /^Блюдо/ })).toHaveLength(11);
   });
 });
 
@@ -375,5 +338,56 @@ describe('dish cards and the cart bar', () => {
     act(() => state.add(1));
     fireEvent.click(cartBar()!);
     expect(await screen.findByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
+  });
+});
+
+describe('the menu kept from the last run', () => {
+  it('shows at once marked as refreshing, keeps the cart waiting, and a failed refresh offers retry', async () => {
+    const menuDoc = JSON.stringify({ venue, sections });
+    let online = false;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const http = new FakeHttpClient(async (req) => {
+      await held;
+      if (!online) throw new TypeError('Failed to fetch');
+      return req.url.endsWith('/api/venues')
+        ? reply(
+            200,
+            JSON.stringify({ groupMode: false, groupName: '', groupLogo: null, venues: [] }),
+          )
+        : reply(200, menuDoc);
+    });
+    const platform = testPlatform({
+      http,
+      keptMenu: new MemoryKeptMenu({ venue: null, body: menuDoc }),
+    });
+    const state = new AppState({ ...platform, base: 'http://api.test' });
+    renderScreen(<MenuScreen />, { store: state, platform });
+    const started = state.init();
+
+    expect((await screen.findByRole('status')).textContent).toBe('Обновляем меню…');
+    expect(screen.getByRole('heading', { level: 1, name: venue.name })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => state.add(1));
+    fireEvent.click(cartBar()!);
+    const checkout = await screen.findByRole('button', { name: 'Оформить заказ' });
+    expect(checkout.getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByText('Оформить заказ можно, когда меню обновится')).toBeTruthy();
+
+    release();
+    await act(() => started);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Не удалось загрузить менюПоказано меню, сохранённое на телефоне',
+    );
+    expect(checkout.getAttribute('aria-disabled')).toBe('true');
+
+    online = true;
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+      return Promise.resolve();
+    });
+    await waitFor(() => expect(checkout.getAttribute('aria-disabled')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Обновляем меню…')).toBeNull();
   });
 });

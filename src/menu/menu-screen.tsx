@@ -6,6 +6,7 @@ import { FailureView } from '../ui/failure-view';
 import { CurrentOrderBar } from '../order/current-order-bar';
 import { CartCta } from './cart-bar';
 import { Header } from './menu-header';
+import { RefreshStrip } from './refresh-strip';
 import { CategoryChips } from './section-chips';
 import { SectionList } from './section-list';
 import { visibleSections } from './visible-sections';
@@ -14,16 +15,18 @@ import styles from './menu-screen.module.css';
 /**
  * The main screen: the loading view, the failure view, or the venue's menu. The search text
  * and the selected chip live here, above the three views, so that a reload or a language
- * change keeps them; the root mounts a fresh screen after the venue chooser was shown.
+ * change keeps them; the root mounts a fresh screen after the venue chooser was shown. A menu
+ * kept from an earlier run is shown through its refresh and its failure, with a line saying so.
  */
 export function MenuScreen() {
   const store = useAppState();
   const [query, setQuery] = useState('');
   const [sectionId, setSectionId] = useState<number | null>(null);
 
-  if (store.loading) return <LoadingView lang={store.lang} />;
   const menu = store.menu;
-  if (store.error !== null || menu === null) {
+  const kept = menu !== null && store.menuIsKept;
+  if (!kept && store.loading) return <LoadingView lang={store.lang} />;
+  if (menu === null || (!kept && store.error !== null)) {
     return (
       <ErrorView
         text={store.error ?? store.t('loadError')}
@@ -39,15 +42,17 @@ export function MenuScreen() {
       sectionId={sectionId}
       onSearch={setQuery}
       onSelect={setSectionId}
+      kept={kept}
     />
   );
 }
 
-// The bar to the orders under way shows in every state of the menu: an order placed (maybe
-// paid) must be reachable while the menu loads, fails or cannot be had offline.
+// The loading and failure views are columns like the menu view. The bar to the orders under
+// way shows in all three: an order placed (maybe paid) must be reachable while the menu loads,
+// fails or cannot be had offline.
 function LoadingView({ lang }: { lang: Lang }) {
   return (
-    <div className={styles.stateView}>
+    <div className={styles.screen}>
       <CurrentOrderBar />
       <div className={styles.centre}>
         <div className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')}>
@@ -62,7 +67,7 @@ function LoadingView({ lang }: { lang: Lang }) {
 
 function ErrorView(props: { text: string; retryText: string; onRetry: () => void }) {
   return (
-    <div className={styles.stateView}>
+    <div className={styles.screen}>
       <CurrentOrderBar />
       <div className={styles.centre}>
         <FailureView {...props} />
@@ -77,9 +82,11 @@ interface MenuViewProps {
   sectionId: number | null;
   onSearch: (text: string) => void;
   onSelect: (id: number | null) => void;
+  /** The menu is the kept one: a line says it is being refreshed, or failed to be. */
+  kept?: boolean;
 }
 
-function MenuView({ menu, query, sectionId, onSearch, onSelect }: MenuViewProps) {
+function MenuView({ menu, query, sectionId, onSearch, onSelect, kept = false }: MenuViewProps) {
   const store = useAppState();
   // The field and the chips paint every keystroke and tap at once; the list follows as an
   // interruptible render, so a fast typist never waits for a list the next key replaces.
@@ -89,6 +96,7 @@ function MenuView({ menu, query, sectionId, onSearch, onSelect }: MenuViewProps)
     <div className={styles.screen}>
       <Header venue={menu.venue} initialQuery={query} onSearch={onSearch} />
       <CategoryChips menu={menu} selectedId={sectionId} onSelect={onSelect} />
+      {kept && <RefreshStrip />}
       <CurrentOrderBar />
       <MenuList
         menu={menu}

@@ -1,11 +1,16 @@
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { MenuSection } from '../api/records';
-import { NearWatcherScope, stableKeys, useLazyCount } from '../ui/lazy-grid';
+import { ListWindowScope, stableKeys, useWindowRows } from '../ui/lazy-grid';
 import { DishCard } from './dish-card';
 import styles from './section-list.module.css';
-
-/** Further dishes of a section are built this many at a time: two rows, a short piece of work. */
-const RUN = 4;
 
 // Sizes of the grid, also used for the height of what is not built yet: two cells to a row,
 // each 0.72 as wide as tall. In pixels, from the list's measured width: an inline length is
@@ -23,17 +28,12 @@ export function cellHeightPx(width: number): number {
   return Math.max(0, (width - GAP_X) / 2) / 0.72;
 }
 
-/** The height of `rows` rows of cards `cell` high, with the gaps between them. */
-function rowsHeight(rows: number, cell: number): number {
-  return rows <= 0 ? 0 : rows * cell + (rows - 1) * GAP_Y;
-}
-
 /**
- * How many dishes of each section to build at once: the whole rows that fill `heightPx` from
- * the top of the list, titles included. Sections further down get 0, so a keystroke leaves
- * their props as they were.
+ * How many rows of each section to build at first: those that fill `heightPx` from the top of
+ * the list, titles included. Sections further down get 0, so a keystroke leaves their props as
+ * they were.
  */
-export function eagerCounts(counts: readonly number[], heightPx: number, cell: number): number[] {
+export function eagerRows(counts: readonly number[], heightPx: number, cell: number): number[] {
   let left = heightPx;
   const row = cell + GAP_Y;
   return counts.map((count) => {
@@ -41,7 +41,7 @@ export function eagerCounts(counts: readonly number[], heightPx: number, cell: n
     if (left <= 0) return 0;
     const rows = Math.min(Math.ceil(count / 2), Math.ceil(left / row));
     left -= rows * row;
-    return Math.min(count, rows * 2);
+    return rows;
   });
 }
 
@@ -77,9 +77,9 @@ function useListBox(listRef: RefObject<HTMLElement | null>): ListBox {
 }
 
 /**
- * The sections in order. Titles are always there (a screen reader can jump between them);
- * grids are built a few rows at a time: what the list shows at once, the rest as it is
- * scrolled near, each section's unbuilt rest held by a space of its height.
+ * The sections in order. Titles are always there (a screen reader can jump between them); of
+ * each section's grid only the rows near the view are built, the rest keeping their place, so
+ * that the list's size is bounded whatever the menu's.
  *
  * `contentKey` names what is listed (a search, a chip): other contents start at the top, and
  * build only what shows until the list is scrolled, so that a keystroke costs one render.
@@ -95,7 +95,7 @@ export function SectionList({
   const box = useListBox(listRef);
   const cell = cellHeightPx(box.width);
   const sectionKeys = stableKeys(sections.map((s) => s.id));
-  const eager = eagerCounts(
+  const eager = eagerRows(
     sections.map((s) => s.items.length),
     box.height,
     cell,
@@ -105,16 +105,30 @@ export function SectionList({
   ));
   return (
     <div ref={listRef} className={styles.list}>
-      <NearWatcherScope root={listRef} contentKey={contentKey}>
+      <ListWindowScope
+        root={listRef}
+        geometry={{ row: cell, pitch: cell + GAP_Y }}
+        contentKey={contentKey}
+      >
         {blocks}
-      </NearWatcherScope>
+      </ListWindowScope>
     </div>
   );
 }
 
+/** The row of the card that holds `target`, from the row element around it. */
+function rowOf(target: Element, rowsEl: HTMLElement): number | null {
+  let el: Element | null = target;
+  while (el !== null && el.parentElement !== rowsEl) el = el.parentElement;
+  const row = el instanceof HTMLElement ? Number(el.dataset.row) : NaN;
+  return Number.isInteger(row) ? row : null;
+}
+
 /**
- * A section's title over its two-column grid of dish cards. Rebuilt only when its section is
- * a new object, that is when a search changed its matches.
+ * A section's title over its two-column grid of dish cards, of which the rows the window gives
+ * are built, each row placed at its own height. A row holding focus stays built wherever the
+ * list is scrolled. Rebuilt only when its section is a new object (a search changed its
+ * matches) or its built rows change; a row already built is left alone.
  */
 const SectionBlock = memo(function SectionBlock({
   section,
@@ -126,31 +140,58 @@ const SectionBlock = memo(function SectionBlock({
   /** The height of a card, in pixels. */
   cell: number;
 }) {
-  const items = section.items;
-  const { built, spaceRef } = useLazyCount(items.length, eager, RUN, section);
-  const rest = items.length - built;
+  const rows = Math.ceil(section.items.length / 2);
+  const { built, rowsRef } = useWindowRows(rows, eager, section);
+  const [focused, setFocused] = useState<{ section: MenuSection; row: number } | null>(null);
+  const focusRow = focused?.section === section && focused.row < rows ? focused.row : null;
+  const pitch = cell + GAP_Y;
 
-  const shown = items.slice(0, built);
-  const keys = stableKeys(shown.map((item) => item.id));
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const row = rowOf(e.target, e.currentTarget);
+    if (row !== null && row !== focusRow) setFocused({ section, row });
+  };
+  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(null);
+  };
+
+  const shown: ReactNode[] = [];
+  const addRow = (row: number) =>
+    shown.push(<Row key={row} section={section} row={row} top={row * pitch} />);
+  if (focusRow !== null && focusRow < built.from) addRow(focusRow);
+  for (let row = built.from; row < built.to; row++) addRow(row);
+  if (focusRow !== null && focusRow >= built.to) addRow(focusRow);
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>{section.name}</h2>
-      {built > 0 && (
-        <div className={styles.grid}>
-          {shown.map((item, i) => (
-            <DishCard key={keys[i]} item={item} />
-          ))}
-        </div>
-      )}
-      {/* Beside the grid, not in it: a keystroke changing the height of a section's space
-          then lays out one block, not the grid of every section on the way. */}
-      {rest > 0 && (
-        <div
-          ref={spaceRef}
-          style={{ height: rowsHeight(Math.ceil(rest / 2), cell) + (built > 0 ? GAP_Y : 0) }}
-          aria-hidden="true"
-        />
-      )}
+      <div
+        ref={rowsRef}
+        className={styles.rows}
+        style={{ height: rows === 0 ? 0 : rows * pitch - GAP_Y }}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      >
+        {shown}
+      </div>
     </section>
+  );
+});
+
+/** One row of two cards, placed at its height in its section. */
+const Row = memo(function Row({
+  section,
+  row,
+  top,
+}: {
+  section: MenuSection;
+  row: number;
+  top: number;
+}) {
+  const items = section.items.slice(row * 2, row * 2 + 2);
+  return (
+    <div className={styles.row} data-row={row} style={{ top }}>
+      {items.map((item, i) => (
+        <DishCard key={i} item={item} />
+      ))}
+    </div>
   );
 });

@@ -3,6 +3,7 @@
 // the native shell hand in their own.
 import type { GeoPoint } from '../../contract/cities';
 import type { HttpClient } from './http';
+import type { KeptMenuStore } from './kept-menu';
 import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
 import type { PreferencesProvider } from './preferences';
@@ -19,4 +20,6 @@ export interface Platform {
   readonly launcher: Launcher;
   readonly lifecycle: Lifecycle;
   readonly geocoder: AddressLookup;
+  /** The last menu answer, kept for the next start. */
+  readonly keptMenu: KeptMenuStore;
 }

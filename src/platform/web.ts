@@ -1,7 +1,8 @@
-// The platform of the browser: fetch, localStorage, window.open, page visibility and the public
-// geocoder over the same HTTP client.
+// The platform of the browser: fetch, localStorage, window.open, page visibility, the public
+// geocoder over the same HTTP client, and the kept menu in IndexedDB.
 import { reverseGeocode } from '../api/geocoder';
 import { FetchHttpClient } from './http';
+import { webKeptMenu } from './kept-menu';
 import { webLauncher } from './launcher';
 import { webLifecycle } from './lifecycle';
 import type { Platform } from './platform';
@@ -15,5 +16,6 @@ export function webPlatform(): Platform {
     launcher: webLauncher,
     lifecycle: webLifecycle,
     geocoder: (point, kz) => reverseGeocode(point, kz, http),
+    keptMenu: webKeptMenu,
   };
 }

@@ -3,6 +3,7 @@ import type { Menu } from '../api/records';
 import type { AddressLookup, Platform } from '../platform/platform';
 import { AppState } from '../state';
 import { FakeHttpClient } from './http';
+import { MemoryKeptMenu } from './kept-menu';
 import { FakeLauncher } from './launcher';
 import { FakeLifecycle } from './lifecycle';
 import { MemoryPreferences } from './preferences';
@@ -13,6 +14,7 @@ export interface Twins {
   launcher: FakeLauncher;
   lifecycle: FakeLifecycle;
   geocoder: AddressLookup;
+  keptMenu: MemoryKeptMenu;
 }
 
 export type TestPlatform = Platform & Twins;
@@ -25,6 +27,7 @@ export function testPlatform(over: Partial<Twins> = {}): TestPlatform {
     launcher: new FakeLauncher(),
     lifecycle: new FakeLifecycle(),
     geocoder: async () => null,
+    keptMenu: new MemoryKeptMenu(),
     ...over,
   };
   return { ...twins, preferences: twins.prefs.provider() } satisfies Platform;

@@ -1,5 +1,6 @@
 // Lists built a few pieces at a time: the first pieces at once, the rest in short runs as the
 // space that holds their place is scrolled near. One observer serves a whole list.
+import { flushSync } from 'react-dom';
 import {
   createContext,
   startTransition,
@@ -18,6 +19,16 @@ const LOOKAHEAD = '600px 0px';
 const IDLE_WAIT_MS = 1500;
 /** Where idle callbacks are missing (Safari), a short pause stands in for one. */
 const IDLE_FALLBACK_MS = 300;
+
+/** Calls `wake` once the page is idle (or after a while at most); gives the cancel. */
+function whenIdle(wake: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(wake, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(wake, IDLE_FALLBACK_MS);
+  return () => clearTimeout(id);
+}
 
 /**
  * One IntersectionObserver for a whole list, shared by every unbuilt space in it. The observer
@@ -94,17 +105,10 @@ export class NearWatcher {
     if (this.listen() === null) return;
     this.#held = true;
     this.#cancelIdle?.();
-    const wake = () => {
+    this.#cancelIdle = whenIdle(() => {
       this.#cancelIdle = null;
       this.#wake();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(wake, { timeout: IDLE_WAIT_MS });
-      this.#cancelIdle = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(wake, IDLE_FALLBACK_MS);
-      this.#cancelIdle = () => clearTimeout(id);
-    }
+    });
   }
 
   readonly #onScroll = () => {
@@ -224,4 +228,385 @@ export function stableKeys(ids: readonly (number | string)[]): string[] {
     seen.set(id, n + 1);
     return n === 0 ? String(id) : `${id}#${n}`;
   });
+}
+
+// ---- Windowed rows ---------------------------------------------------------------------------
+// A long list of equal rows (grids of cards in titled blocks) keeps built only the rows near
+// its view: ahead of the scroll by its speed, a little behind, and nothing far away. A row that
+// is not built keeps its place (each block has its full height), so the scrollbar, scroll
+// anchoring and the titles stay where they are.
+
+/** Built ahead of the view at rest, and behind it always. */
+const AHEAD_PX = 800;
+const BEHIND_PX = 400;
+/** At speed, this much more time's worth of scrolling is built ahead… */
+const LEAD_MS = 500;
+/** …up to this far. */
+const MAX_LEAD_PX = 6000;
+/** Rows stay built this far beyond what is built, so that a short way back builds nothing. */
+const KEEP_PX = 600;
+/** A scroll this long ago no longer counts towards the speed. */
+const SPEED_HALF_LIFE_MS = 120;
+/** What a frame may build beyond the rows in view: enough to keep up with the speed, and more. */
+const EXTRA_ROWS_PER_FRAME = 2;
+const MAX_ROWS_PER_FRAME = 6;
+const FRAME_MS = 16.7;
+
+/** Rows `from` (included) to `to` (excluded) of one block. */
+export interface RowRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+export const NO_ROWS: RowRange = { from: 0, to: 0 };
+
+/** One block as planned: where its rows start in the list, how many it has, which are built. */
+export interface PlannedBlock {
+  readonly offset: number;
+  readonly rows: number;
+  readonly built: RowRange;
+}
+
+export interface ListView {
+  readonly top: number;
+  readonly height: number;
+  /** Pixels per millisecond, positive downwards. */
+  readonly speed: number;
+  /** Only what is in view is built (a screen just shown, or just started over). */
+  readonly held: boolean;
+}
+
+export interface RowGeometry {
+  /** A row's height. */
+  readonly row: number;
+  /** From one row's top to the next one's. */
+  readonly pitch: number;
+}
+
+const empty = (r: RowRange) => r.to <= r.from;
+
+/** The rows of a block that reach into the band `[a, b)` of the list. */
+function rowsIn(a: number, b: number, block: PlannedBlock, g: RowGeometry): RowRange {
+  const from = Math.max(0, Math.floor((a - block.offset - g.row) / g.pitch) + 1);
+  const to = Math.min(block.rows, Math.ceil((b - block.offset) / g.pitch));
+  return to > from ? { from, to } : NO_ROWS;
+}
+
+function hull(a: RowRange, b: RowRange): RowRange {
+  if (empty(a)) return b;
+  if (empty(b)) return a;
+  return { from: Math.min(a.from, b.from), to: Math.max(a.to, b.to) };
+}
+
+function meet(a: RowRange, b: RowRange): RowRange {
+  const from = Math.max(a.from, b.from);
+  const to = Math.min(a.to, b.to);
+  return to > from ? { from, to } : NO_ROWS;
+}
+
+export interface WindowPlan {
+  /** The rows each block builds now, in the order given. */
+  readonly built: RowRange[];
+  /** Some rows in view were not built before: worth painting this very frame. */
+  readonly viewMissed: boolean;
+  /** Rows wanted ahead are still missing: another frame should build on. */
+  readonly more: boolean;
+}
+
+/**
+ * Which rows to build for one frame. The rows in view always; then, nearest first and at most
+ * a frame's worth, the rows up to the lookahead, which grows with the speed in its direction;
+ * and rows already built stay while they are near. Each block builds one run of rows.
+ */
+export function planWindow(
+  blocks: readonly PlannedBlock[],
+  view: ListView,
+  g: RowGeometry,
+): WindowPlan {
+  const top = view.top;
+  const bottom = view.top + view.height;
+  const lead = view.held ? 0 : AHEAD_PX + Math.min(MAX_LEAD_PX, Math.abs(view.speed) * LEAD_MS);
+  const back = view.held ? 0 : BEHIND_PX;
+  const [a, b] = view.speed < 0 ? [top - lead, bottom + back] : [top - back, bottom + lead];
+  const keep = view.held ? 0 : KEEP_PX;
+
+  let viewMissed = false;
+  const built: RowRange[] = [];
+  const wanted: RowRange[] = [];
+  for (const block of blocks) {
+    const inView = rowsIn(top, bottom, block, g);
+    const near = meet(block.built, rowsIn(a - keep, b + keep, block, g));
+    if (!empty(inView) && (inView.from < block.built.from || inView.to > block.built.to)) {
+      viewMissed = true;
+    }
+    built.push(hull(empty(near) ? NO_ROWS : near, inView));
+    wanted.push(rowsIn(a, b, block, g));
+  }
+
+  // Rows wanted but not built, by their distance from the view.
+  const missing: Array<{ block: number; row: number; distance: number }> = [];
+  blocks.forEach((block, i) => {
+    const want = wanted[i]!;
+    const have = built[i]!;
+    for (let row = want.from; row < want.to; row++) {
+      if (row >= have.from && row < have.to) continue;
+      const y = block.offset + row * g.pitch;
+      missing.push({ block: i, row, distance: y >= bottom ? y - bottom : top - (y + g.row) });
+    }
+  });
+  missing.sort((x, y) => x.distance - y.distance);
+  const perFrame = Math.min(
+    MAX_ROWS_PER_FRAME,
+    Math.ceil((Math.abs(view.speed) * FRAME_MS) / g.pitch) + EXTRA_ROWS_PER_FRAME,
+  );
+  for (const m of missing.slice(0, perFrame)) {
+    built[m.block] = hull(built[m.block]!, { from: m.row, to: m.row + 1 });
+  }
+  return { built, viewMissed, more: missing.length > perFrame };
+}
+
+/** One block of rows as the window sees it. */
+interface WindowBlock {
+  /** The element holding the block's rows, positioned in the list. */
+  readonly el: HTMLElement;
+  rows(): number;
+  built(): RowRange;
+  build(rows: RowRange): void;
+}
+
+const sameRows = (a: RowRange, b: RowRange) =>
+  (empty(a) && empty(b)) || (a.from === b.from && a.to === b.to);
+
+/**
+ * The window of one scroller: follows its scrolling (position and speed) and tells each block
+ * which rows to build, one frame at a time.
+ */
+export class ListWindow {
+  readonly #root: () => HTMLElement | null;
+  readonly #blocks = new Set<WindowBlock>();
+  #geometry: RowGeometry = { row: 0, pitch: 1 };
+  #offsets = new Map<WindowBlock, number>();
+  #measured = false;
+  #held = true;
+  #speed = 0;
+  #lastTop = 0;
+  #lastTime = 0;
+  #frame: number | null = null;
+  #settle: ReturnType<typeof setTimeout> | null = null;
+  #cancelIdle: (() => void) | null = null;
+  #scroller: HTMLElement | null = null;
+
+  constructor(root: () => HTMLElement | null) {
+    this.#root = root;
+  }
+
+  setGeometry(g: RowGeometry): void {
+    if (g.row !== this.#geometry.row || g.pitch !== this.#geometry.pitch) {
+      this.#geometry = g;
+      this.#measured = false;
+    }
+  }
+
+  register(block: WindowBlock): () => void {
+    this.#blocks.add(block);
+    this.#measured = false;
+    return () => {
+      this.#blocks.delete(block);
+      this.#offsets.delete(block);
+    };
+  }
+
+  /** The list changed under the blocks (contents, sizes): places are measured again. */
+  changed(): void {
+    this.#measured = false;
+    this.#listen();
+    this.#plan(true);
+  }
+
+  /** Other contents: back to the top, and only what is in view until scrolled. */
+  restart(): void {
+    const root = this.#listen();
+    if (root === null) return;
+    if (this.#lastTop !== 0) root.scrollTop = 0;
+    this.#lastTop = 0;
+    this.#speed = 0;
+    this.#held = true;
+    this.#cancelIdle?.();
+    this.#cancelIdle = null;
+  }
+
+  /** Builds only what is in view until the page is idle or scrolled: the first paint first. */
+  holdUntilIdle(): void {
+    if (this.#listen() === null) return;
+    this.#held = true;
+    this.#cancelIdle?.();
+    this.#cancelIdle = whenIdle(() => {
+      this.#cancelIdle = null;
+      this.#held = false;
+      this.#schedule();
+    });
+  }
+
+  stop(): void {
+    this.#cancelIdle?.();
+    this.#cancelIdle = null;
+    if (this.#frame !== null) cancelAnimationFrame(this.#frame);
+    this.#frame = null;
+    if (this.#settle !== null) clearTimeout(this.#settle);
+    this.#settle = null;
+    this.#scroller?.removeEventListener('scroll', this.#onScroll);
+    this.#scroller = null;
+  }
+
+  #listen(): HTMLElement | null {
+    const root = this.#root();
+    if (root !== null && this.#scroller !== root) {
+      this.#scroller?.removeEventListener('scroll', this.#onScroll);
+      this.#scroller = root;
+      root.addEventListener('scroll', this.#onScroll, { passive: true });
+    }
+    return root;
+  }
+
+  readonly #onScroll = (e: Event) => {
+    const top = this.#scroller?.scrollTop ?? 0;
+    const dt = e.timeStamp - this.#lastTime;
+    const moved = top - this.#lastTop;
+    // A scroll after a pause starts from rest; then the speed follows the last few events.
+    const now = dt > 0 && dt < 100 ? moved / dt : 0;
+    this.#speed = this.#decayedSpeed(e.timeStamp) * 0.4 + now * 0.6;
+    this.#lastTop = top;
+    this.#lastTime = e.timeStamp;
+    if (moved !== 0) {
+      this.#held = false;
+      this.#cancelIdle?.();
+      this.#cancelIdle = null;
+    }
+    this.#schedule();
+    // Once the scrolling stops, the speed is gone: what the lookahead built far ahead goes.
+    if (this.#settle !== null) clearTimeout(this.#settle);
+    this.#settle = setTimeout(() => {
+      this.#settle = null;
+      this.#schedule();
+    }, 4 * SPEED_HALF_LIFE_MS);
+  };
+
+  #decayedSpeed(at: number): number {
+    const age = Math.max(0, at - this.#lastTime);
+    return this.#speed * Math.pow(0.5, age / SPEED_HALF_LIFE_MS);
+  }
+
+  #schedule(): void {
+    if (this.#frame !== null) return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = null;
+      this.#plan(false);
+    });
+  }
+
+  /** Plans a frame; `inCommit` when called from a commit, where updates are painted with it. */
+  #plan(inCommit: boolean): void {
+    const root = this.#root();
+    if (root === null || this.#blocks.size === 0) return;
+    if (!this.#measured) {
+      for (const block of this.#blocks) this.#offsets.set(block, block.el.offsetTop);
+      this.#measured = true;
+    }
+    const blocks = [...this.#blocks];
+    const plan = planWindow(
+      blocks.map((block) => ({
+        offset: this.#offsets.get(block) ?? 0,
+        rows: block.rows(),
+        built: block.built(),
+      })),
+      {
+        top: root.scrollTop,
+        height: root.clientHeight,
+        speed: this.#decayedSpeed(performance.now()),
+        held: this.#held,
+      },
+      this.#geometry,
+    );
+    const apply = () => {
+      blocks.forEach((block, i) => {
+        const rows = plan.built[i]!;
+        if (!sameRows(rows, block.built())) block.build(rows);
+      });
+    };
+    // Rows missing from the view are painted in this frame; the rest may wait for the next,
+    // and give way to a keystroke or a tap.
+    if (inCommit) apply();
+    else if (plan.viewMissed) flushSync(apply);
+    else startTransition(apply);
+    if (plan.more) this.#schedule();
+  }
+}
+
+const WindowContext = createContext<ListWindow | null>(null);
+
+/**
+ * The window over the scroller `root` for the blocks inside; `geometry` is the rows' size.
+ * A new `contentKey` starts the scroller over (see `restart`). Without ResizeObserver (old
+ * engines, test DOMs) there is nothing to measure by, and every row is built.
+ */
+export function ListWindowScope({
+  root,
+  geometry,
+  contentKey,
+  children,
+}: {
+  root: RefObject<HTMLElement | null>;
+  geometry: RowGeometry;
+  contentKey: string;
+  children: ReactNode;
+}) {
+  const [win] = useState(() =>
+    typeof ResizeObserver === 'function' ? new ListWindow(() => root.current) : null,
+  );
+  win?.setGeometry(geometry);
+  useEffect(() => {
+    win?.holdUntilIdle();
+    return () => win?.stop();
+  }, [win]);
+  const shown = useRef(contentKey);
+  useLayoutEffect(() => {
+    if (shown.current !== contentKey) {
+      shown.current = contentKey;
+      win?.restart();
+    }
+    // Every render of the list may have moved its blocks.
+    win?.changed();
+  });
+  return <WindowContext.Provider value={win}>{children}</WindowContext.Provider>;
+}
+
+/**
+ * The rows of one block to build: `eager` from the top at first, then as the window says. A
+ * new `origin` (other rows: a new search's matches) starts again from `eager`.
+ */
+export function useWindowRows(
+  rows: number,
+  eager: number,
+  origin: object,
+): { built: RowRange; rowsRef: RefObject<HTMLDivElement | null> } {
+  const win = useContext(WindowContext);
+  const [state, setState] = useState({ origin, built: { from: 0, to: eager } as RowRange });
+  const own = state.origin === origin ? state.built : { from: 0, to: eager };
+  const built = win === null ? { from: 0, to: rows } : meet(own, { from: 0, to: rows });
+  const latest = useRef({ rows, built, origin });
+  useLayoutEffect(() => {
+    latest.current = { rows, built, origin };
+  });
+  const rowsRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = rowsRef.current;
+    if (win === null || el === null) return;
+    return win.register({
+      el,
+      rows: () => latest.current.rows,
+      built: () => latest.current.built,
+      build: (next) => setState({ origin: latest.current.origin, built: next }),
+    });
+  }, [win]);
+  return { built, rowsRef };
 }

@@ -3,6 +3,7 @@ import { FakeHttpClient } from '../../test-kit/http';
 import { FakeLauncher } from '../../test-kit/launcher';
 import { FakeLifecycle } from '../../test-kit/lifecycle';
 import { MemoryPreferences } from '../../test-kit/preferences';
+import { MemoryKeptMenu } from '../../test-kit/kept-menu';
 import { deferredPlatform, type NativeParts } from './deferred';
 
 function parts() {
@@ -22,7 +23,11 @@ describe('deferredPlatform', () => {
   it('holds each call until the parts have loaded, then hands it to them', async () => {
     const { value, launcher } = parts();
     let load!: (p: NativeParts) => void;
-    const platform = deferredPlatform(new FakeHttpClient(), new Promise((r) => (load = r)));
+    const platform = deferredPlatform(
+      new FakeHttpClient(),
+      new Promise((r) => (load = r)),
+      new MemoryKeptMenu(),
+    );
     const opened = platform.launcher.openExternal('https://pay.example.kz/');
     const prefs = platform.preferences();
     platform.launcher.dial('tel:+77011234567');
@@ -40,7 +45,11 @@ describe('deferredPlatform', () => {
 
   it('a foreground listener stopped before the parts loaded is never registered', async () => {
     const { value, lifecycle } = parts();
-    const platform = deferredPlatform(new FakeHttpClient(), Promise.resolve(value));
+    const platform = deferredPlatform(
+      new FakeHttpClient(),
+      Promise.resolve(value),
+      new MemoryKeptMenu(),
+    );
     const early = vi.fn();
     const kept = vi.fn();
     platform.lifecycle.onForeground(early)();

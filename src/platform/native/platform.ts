@@ -2,6 +2,7 @@
 import { FetchHttpClient } from '../http';
 import type { Platform } from '../platform';
 import { deferredPlatform } from './deferred';
+import { nativeKeptMenu } from './kept-menu';
 
 /**
  * Whether the app runs inside the Capacitor shell: Capacitor's own `isNativePlatform()`, read
@@ -12,6 +13,14 @@ export function isNativeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
+function webViewIndexedDb(): IDBFactory | null {
+  try {
+    return window.indexedDB ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The backend over the WebView's own fetch (from https://localhost, which the backend admits);
  * the rest through the plugins. `back` is the page stack's back action.
@@ -20,5 +29,6 @@ export function nativePlatform(back: () => boolean): Platform {
   return deferredPlatform(
     new FetchHttpClient(),
     import('./native').then((m) => m.nativeParts(back)),
+    nativeKeptMenu(webViewIndexedDb),
   );
 }

@@ -1,0 +1,177 @@
+// The menu list on a 2,000-dish menu, served by a backend of this file on a catalogue of its
+// own; the app built for the shared backend reaches it through a route that forwards /api/.
+// Scrolling it to its end, a search after a deep scroll and a focused card scrolled away.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { BIG_SLUG, bigCatalogue } from '../bench/big-menu';
+import { startBackend, type RunningBackend } from './backend';
+import { backendUrl, expect, openApp, test } from './fixtures';
+
+interface MenuJson {
+  sections: { id: number; name: string; items: { name: string; isPopular: boolean }[] }[];
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+let work: string;
+let big: RunningBackend;
+let menu: MenuJson;
+
+test.beforeAll(async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'yumbelo-big-'));
+  const catalogueFile = path.join(work, 'catalogue.json');
+  fs.writeFileSync(catalogueFile, JSON.stringify(bigCatalogue()));
+  big = await startBackend({
+    dbPath: path.join(work, 'orders.db'),
+    distDir: process.env.YUMBELO_E2E_DIST ?? work,
+    singleVenue: BIG_SLUG,
+    catalogueFile,
+  });
+  menu = (await (await fetch(`${big.url}/api/menu`)).json()) as MenuJson;
+});
+
+test.afterAll(async () => {
+  await big?.stop();
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+/** The app with the 2,000-dish menu, as a single-venue backend serves it. */
+async function openBigMenu(page: Page): Promise<void> {
+  await page.route(`${backendUrl()}/api/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: big.url + url.pathname });
+    await route.fulfill({ response });
+  });
+  await openApp(page);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+}
+
+/** What the list lists with no search and no chip: the popular dishes, then every section. */
+function listed(): { title: string; names: string[] }[] {
+  const popular = menu.sections.flatMap((s) => s.items.filter((d) => d.isPopular));
+  return [
+    ...(popular.length > 0 ? [{ title: 'Популярное', names: popular.map((d) => d.name) }] : []),
+    ...menu.sections.map((s) => ({ title: s.name, names: s.items.map((d) => d.name) })),
+  ];
+}
+
+const list = (page: Page) =>
+  page.getByRole('heading', { level: 2 }).first().locator('xpath=ancestor::section/..');
+
+/**
+ * What the list shows in view: per section in view, its title and its rows in view, each the
+ * names of its cards, or null for a row not built.
+ */
+function inView(el: Element) {
+  const view = el.getBoundingClientRect();
+  return [...el.querySelectorAll('section')].flatMap((section) => {
+    const rows = section.querySelector<HTMLElement>(':scope > div')!;
+    const box = rows.getBoundingClientRect();
+    if (box.bottom <= view.top || box.top >= view.bottom || box.height === 0) return [];
+    const built = [...rows.querySelectorAll<HTMLElement>(':scope > [data-row]')];
+    const pitch = built[0] ? built[0].offsetHeight + 16 : 0;
+    const count = pitch > 0 ? Math.round((box.height + 16) / pitch) : 1;
+    const shown: Array<{ row: number; names: string[] | null }> = [];
+    for (let row = 0; row < count; row++) {
+      const top = box.top + row * pitch;
+      if (pitch > 0 && (top + pitch - 16 <= view.top || top >= view.bottom)) continue;
+      const el = built.find((r) => r.dataset.row === String(row));
+      const names = el
+        ? [...el.children].map((card) => card.querySelector('button span')?.textContent ?? '')
+        : null;
+      shown.push({ row, names });
+    }
+    return [{ title: section.querySelector('h2')!.textContent, shown }];
+  });
+}
+
+test('scrolling the 2,000-dish menu to its end shows every dish, in order, with no gap', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openBigMenu(page);
+  const seen = new Map<string, Map<number, string[]>>();
+  const most = { elements: 0 };
+  for (;;) {
+    // Every row in view is built before the next step, and the element count stays bounded.
+    const view = await expect
+      .poll(async () => {
+        const v = await list(page).evaluate(inView);
+        return v.every((s) => s.shown.every((r) => r.names !== null)) ? v : null;
+      })
+      .not.toBeNull()
+      .then(() => list(page).evaluate(inView));
+    for (const { title, shown } of view) {
+      const rows = seen.get(title!) ?? new Map<number, string[]>();
+      for (const r of shown) rows.set(r.row, r.names!);
+      seen.set(title!, rows);
+    }
+    most.elements = Math.max(
+      most.elements,
+      await page.evaluate(() => document.getElementsByTagName('*').length),
+    );
+    const atEnd = await list(page).evaluate((el) => {
+      el.scrollBy(0, el.clientHeight);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    if (atEnd && seen.size > 0 && [...seen.keys()].at(-1) === listed().at(-1)!.title) {
+      const last = await list(page).evaluate(inView);
+      for (const { title, shown } of last) {
+        const rows = seen.get(title!)!;
+        for (const r of shown) if (r.names) rows.set(r.row, r.names);
+      }
+      break;
+    }
+  }
+  const shown = [...seen].map(([title, rows]) => ({
+    title,
+    names: [...rows].sort(([a], [b]) => a - b).flatMap(([, names]) => names),
+  }));
+  expect(shown).toEqual(listed());
+  expect(most.elements).toBeLessThan(2500);
+});
+
+test('a search after a deep scroll starts at the top with its matches, and clearing it too', async ({
+  page,
+}) => {
+  await openBigMenu(page);
+  await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+  const deep = menu.sections[Math.floor(menu.sections.length / 2)]!;
+  await expect(page.getByRole('heading', { level: 2, name: deep.name })).toBeAttached();
+
+  const wanted = menu.sections[7]!.items[3]!;
+  await page.getByRole('searchbox').fill(wanted.name);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText([menu.sections[7]!.name]);
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${escape(wanted.name)}`) }),
+  ).toBeInViewport();
+
+  await page.getByRole('searchbox').fill('');
+  await expect(page.getByRole('heading', { level: 2 }).first()).toBeInViewport();
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
+  const first = listed()[0]!.names[0]!;
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${escape(first)}`) }).first(),
+  ).toBeInViewport();
+});
+
+test('a focused card stays built while the list is scrolled away, and is still pressed', async ({
+  page,
+}) => {
+  await openBigMenu(page);
+  const dish = listed()[0]!.names[0]!;
+  const add = page.getByRole('button', { name: `Добавить в корзину: ${dish}` }).first();
+  await add.focus();
+  await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight));
+  const last = menu.sections.at(-1)!.items.at(-1)!.name;
+  await expect(page.getByRole('button', { name: new RegExp(`^${escape(last)}`) })).toBeInViewport();
+  // Far rows are gone, the focused one is not.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('[data-row]').length))
+    .toBeLessThan(40);
+  expect(await add.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: /^Корзина · 1/ })).toBeVisible();
+});
