@@ -9,6 +9,7 @@ import { PlatformContext } from './platform/platform-context';
 import { StoreScope, useAppState } from './platform/store-scope';
 import { isNativeShell, nativePlatform } from './platform/native/platform';
 import { webPlatform } from './platform/web';
+import { followKeyboard } from './platform/keyboard';
 import { AppState } from './state';
 import { MenuScreen } from './menu/menu-screen';
 import { VenuesScreen } from './venues/venues-screen';
@@ -56,28 +57,37 @@ export function YumbeloApp() {
   );
 }
 
-/** The one place the platform is chosen: the Android shell's own, or the browser's. */
-function choosePlatform(): Platform {
-  return isNativeShell() ? nativePlatform(systemBack) : webPlatform();
+/**
+ * The one place the platform is chosen: the Android shell's own, or the browser's. The shell's
+ * is ready once its plugins listen (the back button among them).
+ */
+function choosePlatform(): { platform: Platform; ready: Promise<void> | null } {
+  return isNativeShell() ? nativePlatform(systemBack) : { platform: webPlatform(), ready: null };
 }
 
 export function main(): Root {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  const platform = choosePlatform();
+  const { platform, ready } = choosePlatform();
   // Made and started before the first render, so no render (or double render) creates it.
   const store = new AppState(platform);
   void store.init();
+  followKeyboard(window);
   const root = createRoot(container);
-  root.render(
-    <StrictMode>
-      <PlatformContext.Provider value={platform}>
-        <StoreScope store={store}>
-          <YumbeloApp />
-        </StoreScope>
-      </PlatformContext.Provider>
-    </StrictMode>,
-  );
+  const render = () =>
+    root.render(
+      <StrictMode>
+        <PlatformContext.Provider value={platform}>
+          <StoreScope store={store}>
+            <YumbeloApp />
+          </StoreScope>
+        </PlatformContext.Provider>
+      </StrictMode>,
+    );
+  // In the shell the first screen waits for the back button's listener (a local chunk, a few
+  // milliseconds): a press before it would walk the WebView's history instead of the page stack.
+  if (ready === null) render();
+  else void ready.then(render);
   return root;
 }
 

@@ -5,6 +5,7 @@ import type { GeoPoint } from '../../contract/cities';
 import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
+import type { OrderLinks } from './order-links';
 import type { PreferencesProvider } from './preferences';
 
 /**
@@ -19,4 +20,5 @@ export interface Platform {
   readonly launcher: Launcher;
   readonly lifecycle: Lifecycle;
   readonly geocoder: AddressLookup;
+  readonly orderLinks: OrderLinks;
 }

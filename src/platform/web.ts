@@ -1,9 +1,10 @@
-// The platform of the browser: fetch, localStorage, window.open, page visibility and the public
-// geocoder over the same HTTP client.
+// The platform of the browser: fetch, localStorage, window.open, page visibility, the public
+// geocoder over the same HTTP client, and the order named in the address the app started with.
 import { reverseGeocode } from '../api/geocoder';
 import { FetchHttpClient } from './http';
 import { webLauncher } from './launcher';
 import { webLifecycle } from './lifecycle';
+import { webOrderLinks } from './order-links';
 import type { Platform } from './platform';
 import { webPreferences } from './preferences';
 
@@ -15,5 +16,6 @@ export function webPlatform(): Platform {
     launcher: webLauncher,
     lifecycle: webLifecycle,
     geocoder: (point, kz) => reverseGeocode(point, kz, http),
+    orderLinks: webOrderLinks(window),
   };
 }

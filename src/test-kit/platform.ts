@@ -1,5 +1,6 @@
 // A platform of in-memory twins, and stores on it.
 import type { Menu } from '../api/records';
+import { OrderLinkHub } from '../platform/order-links';
 import type { AddressLookup, Platform } from '../platform/platform';
 import { AppState } from '../state';
 import { FakeHttpClient } from './http';
@@ -13,6 +14,8 @@ export interface Twins {
   launcher: FakeLauncher;
   lifecycle: FakeLifecycle;
   geocoder: AddressLookup;
+  /** `deliver(id)` is a link to that order opening the app. */
+  orderLinks: OrderLinkHub;
 }
 
 export type TestPlatform = Platform & Twins;
@@ -25,6 +28,7 @@ export function testPlatform(over: Partial<Twins> = {}): TestPlatform {
     launcher: new FakeLauncher(),
     lifecycle: new FakeLifecycle(),
     geocoder: async () => null,
+    orderLinks: new OrderLinkHub(),
     ...over,
   };
   return { ...twins, preferences: twins.prefs.provider() } satisfies Platform;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
-import { APP_SCHEME } from './deep-link';
+import { APP_SCHEME } from '../../../contract/app-links';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const RELEASE_BACKEND = 'https://api.yumbelo.test';

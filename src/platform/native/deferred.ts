@@ -2,9 +2,26 @@
 // The Android shell's plugins load as a chunk of their own, so the web build's first screen
 // carries none of them.
 import type { HttpClient } from '../http';
+import type { Unsubscribe } from '../lifecycle';
 import type { Platform } from '../platform';
 
 export type NativeParts = Omit<Platform, 'http'>;
+
+/** A subscription made once the parts are there; stopped before that, it is never made. */
+function subscribeLater(
+  parts: Promise<NativeParts>,
+  subscribe: (p: NativeParts) => Unsubscribe,
+): Unsubscribe {
+  let stop: Unsubscribe | null = null;
+  let stopped = false;
+  void parts.then((p) => {
+    if (!stopped) stop = subscribe(p);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
 
 export function deferredPlatform(http: HttpClient, parts: Promise<NativeParts>): Platform {
   return {
@@ -15,18 +32,11 @@ export function deferredPlatform(http: HttpClient, parts: Promise<NativeParts>):
       dial: (telUrl) => void parts.then((p) => p.launcher.dial(telUrl)),
     },
     lifecycle: {
-      onForeground(listener) {
-        let stop: (() => void) | null = null;
-        let stopped = false;
-        void parts.then((p) => {
-          if (!stopped) stop = p.lifecycle.onForeground(listener);
-        });
-        return () => {
-          stopped = true;
-          stop?.();
-        };
-      },
+      onForeground: (listener) => subscribeLater(parts, (p) => p.lifecycle.onForeground(listener)),
     },
     geocoder: (point, kz) => parts.then((p) => p.geocoder(point, kz)),
+    orderLinks: {
+      onOrderLink: (listener) => subscribeLater(parts, (p) => p.orderLinks.onOrderLink(listener)),
+    },
   };
 }

@@ -7,7 +7,7 @@ import { AppState } from '../../state';
 import { FakeHttpClient, reply } from '../../test-kit/http';
 import { testPlatform } from '../../test-kit/platform';
 import { renderScreen } from '../../test-kit/render';
-import { FakeApp } from './fake-plugins';
+import { FakeApp, FakeBrowser } from './fake-plugins';
 import { nativeLifecycle } from './lifecycle';
 
 const ORDER: KeptOrder = {
@@ -49,7 +49,10 @@ describe('the order page in the shell', () => {
     const app = new FakeApp();
     const answers = [status('NEW'), status('PAID')];
     const http = new FakeHttpClient(() => answers.shift() ?? status('PAID'));
-    const platform = { ...testPlatform({ http }), lifecycle: nativeLifecycle(app) };
+    const platform = {
+      ...testPlatform({ http }),
+      lifecycle: nativeLifecycle(app, new FakeBrowser()),
+    };
     const store = new AppState({ ...platform, base: 'http://api.test' });
     store.loading = false;
     renderScreen(<h1>Меню</h1>, { store, platform, pages: [() => <OrderScreen order={ORDER} />] });
