@@ -58,8 +58,11 @@ export function followKeyboard(win: Window): () => void {
     reveal();
   };
   // After the browser's own scrolling to the field, which knows nothing of the bars.
+  let frame = 0;
   const onFocus = () => {
-    if (inset > 0) win.requestAnimationFrame(reveal);
+    if (inset === 0) return;
+    win.cancelAnimationFrame(frame);
+    frame = win.requestAnimationFrame(reveal);
   };
 
   visual.addEventListener('resize', onResize);
@@ -70,6 +73,7 @@ export function followKeyboard(win: Window): () => void {
     visual.removeEventListener('resize', onResize);
     visual.removeEventListener('scroll', update);
     win.document.removeEventListener('focusin', onFocus);
+    win.cancelAnimationFrame(frame);
     root.style.removeProperty(KEYBOARD_INSET);
   };
 }
