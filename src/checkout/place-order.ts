@@ -7,6 +7,7 @@ import type { Api } from '../api/client';
 import type { CreatedOrder } from '../api/records';
 import type { KeptLine, KeptOrder } from '../order/kept-order';
 import { isWebAddress, type Launcher } from '../platform/launcher';
+import type { Lang } from '../texts';
 import { addressText } from './address';
 
 /**
@@ -59,6 +60,7 @@ export interface PlaceOrderDeps {
   /** The store's reads and the one change made to it. */
   readonly store: {
     readonly venueSlug: string | null;
+    readonly lang?: Lang;
     readonly cart: ReadonlyMap<number, number>;
     readonly menu: { readonly venue: { readonly phone: string } } | null;
     itemById(id: number): { readonly name: string; readonly priceKzt: number } | null;
@@ -137,6 +139,7 @@ export async function placeOrder(
       lat: delivery?.latitude ?? null,
       lng: delivery?.longitude ?? null,
       cart,
+      lang: store.lang,
     })
     .then(
       (created) => ({ created }),

@@ -319,7 +319,7 @@ describe('the Android shell’s build', () => {
       path.join(android, 'app/src/main/java/kz/yumbelo/app/MainActivity.java'),
       'utf8',
     );
-    expect(activity).toMatch(new RegExp(`^package ${config.appId.replace(/\./g, '\\.')};`, 'm'));
+    expect(activity).toMatch(new RegExp(`^package ${config.appId!.replace(/\./g, '\\.')};`, 'm'));
   });
 
   it('lays the WebView out above the keyboard', () => {
