@@ -87,6 +87,7 @@ function xml(file: string): Document {
 }
 
 const appManifest = () => path.join(android, 'app/src/main/AndroidManifest.xml');
+const application = () => xml(appManifest()).getElementsByTagName('application')[0]!;
 
 /** Every manifest merged into the APK: the app's, the synced Cordova one, each library's. */
 function manifests(): string[] {
@@ -112,9 +113,8 @@ function files(dir: string): string[] {
 
 describe('the Android shell', () => {
   it('allows no cleartext traffic anywhere', () => {
-    const application = xml(appManifest()).getElementsByTagName('application')[0]!;
-    expect(application.getAttribute('android:usesCleartextTraffic')).toBe('false');
-    expect(application.getAttribute('android:networkSecurityConfig')).toBe(
+    expect(application().getAttribute('android:usesCleartextTraffic')).toBe('false');
+    expect(application().getAttribute('android:networkSecurityConfig')).toBe(
       '@xml/network_security_config',
     );
 
@@ -231,9 +231,8 @@ describe('the Android shell', () => {
 
 describe('the Android shell’s build', () => {
   it('keeps the access keys and the remembered details out of every backup and transfer', () => {
-    const application = xml(appManifest()).getElementsByTagName('application')[0]!;
-    expect(application.getAttribute('android:allowBackup')).toBe('false');
-    expect(application.getAttribute('android:dataExtractionRules')).toBe(
+    expect(application().getAttribute('android:allowBackup')).toBe('false');
+    expect(application().getAttribute('android:dataExtractionRules')).toBe(
       '@xml/data_extraction_rules',
     );
     const rules = xml(path.join(android, 'app/src/main/res/xml/data_extraction_rules.xml'));
