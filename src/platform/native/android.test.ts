@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
-import { APP_SCHEME } from '../../../contract/app-links';
+import { APP_SCHEME, APP_SHELL_ORIGIN } from '../../../contract/app-links';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const RELEASE_BACKEND = 'https://api.yumbelo.test';
@@ -200,6 +200,8 @@ describe('the Android shell', () => {
     const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     expect(gradle).toContain(`applicationId "${config.appId}"`);
     expect(APP_SCHEME).toBe(config.appId);
+    // The backend tells an order from the shell by this origin (its way back is the app's link).
+    expect(APP_SHELL_ORIGIN).toBe(`${config.server!.androidScheme}://${config.server!.hostname}`);
     // Every WebView request, the map tiles among them, names the app in its User-Agent.
     const synced = JSON.parse(
       fs.readFileSync(path.join(android, 'app/src/main/assets/capacitor.config.json'), 'utf8'),
