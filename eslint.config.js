@@ -113,7 +113,17 @@ const copiedIntoAndroid = { ignores: ['android/app/src/main/assets/**'] };
 // --- end of promises ---------------------------------------------------------------------------
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', '.data', 'android'] },
+  {
+    ignores: [
+      'dist',
+      'dist-android',
+      'node_modules',
+      'playwright-report',
+      'test-results',
+      '.data',
+      'android',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

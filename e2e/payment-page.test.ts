@@ -2,7 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Backend } from './fixtures';
 
 function cardOrder(backend: Backend) {
-  return backend.placeOrder({
+  return backend.placeOrder(cardOrderBody());
+}
+
+function cardOrderBody(): Record<string, unknown> {
+  return {
     customerName: 'Айгерим',
     phone: '+7 701 123 45 67',
     fulfilment: 'DELIVERY',
@@ -14,7 +18,7 @@ function cardOrder(backend: Backend) {
     lat: 43.24,
     lng: 76.93,
     lines: [{ itemId: 3006, qty: 2 }],
-  });
+  };
 }
 
 for (const [button, outcome, status] of [
@@ -45,4 +49,24 @@ test('the payment page passes an accessibility check', async ({ page, backend })
     const box = (await button.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);
   }
+});
+
+test('the page of an order placed in Kazakh speaks Kazakh and leads back to the app, which takes the order off its address', async ({
+  page,
+  backend,
+}) => {
+  const order = await backend.placeOrder({ ...cardOrderBody(), lang: 'kz' });
+  await page.goto(order.payUrl!);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'kk');
+  await expect(
+    page.getByRole('heading', { name: `№ ${order.orderId} тапсырысты төлеу` }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Төлеу' }).click();
+  await expect(page.getByRole('status')).toHaveText('Төлем өтті, карта **** 4242.');
+
+  const back = page.getByRole('link', { name: 'Тапсырысқа оралу' });
+  await expect(back).toHaveAttribute('href', `${backend.url}/?order=${order.orderId}`);
+  await back.click();
+  await expect(page).toHaveURL(`${backend.url}/`);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 });

@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import { APP_SHELL_ORIGIN, appOrderLink, webOrderLink } from '../contract/app-links.ts';
 import type { JsonObject } from '../contract/json.ts';
 import { isOrderState } from '../contract/wire.ts';
 import type { Catalogue, Venue } from './catalogue.ts';
@@ -511,6 +512,8 @@ export function createApp(deps: AppDeps): Hono<Env> {
         payHash: payToken === null ? null : hashSecret(payToken),
         status: 'NEW',
         createdAt,
+        lang: order.lang,
+        fromApp: c.req.header('origin') === APP_SHELL_ORIGIN,
       },
       order.lines.map((l) => ({
         itemId: l.dish.id,
@@ -591,6 +594,10 @@ export function createApp(deps: AppDeps): Hono<Env> {
         status: row.status,
         cardMask: row.card_mask,
         token,
+        lang: row.lang,
+        // Back into the shell by its own link; on the web, to the app this server serves.
+        backLink:
+          row.from_app === 1 ? appOrderLink(row.id) : webOrderLink(publicBase(settings), row.id),
       }),
     );
   });

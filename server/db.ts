@@ -26,7 +26,9 @@ CREATE TABLE IF NOT EXISTS orders (
   status          TEXT    NOT NULL,
   status_at       INTEGER NOT NULL,
   card_mask       TEXT,
-  created_at      INTEGER NOT NULL
+  created_at      INTEGER NOT NULL,
+  lang            TEXT    NOT NULL DEFAULT 'ru' CHECK (lang IN ('ru', 'kz')),
+  from_app        INTEGER NOT NULL DEFAULT 0 CHECK (from_app IN (0, 1))
 );
 CREATE TABLE IF NOT EXISTS order_lines (
   order_id   INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
@@ -50,6 +52,15 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
+/**
+ * Columns added after the first databases were made, added to those on opening, with the
+ * defaults that fit their orders: Russian, placed from the web.
+ */
+const ADDED_COLUMNS: ReadonlyArray<readonly [string, string]> = [
+  ['lang', "TEXT NOT NULL DEFAULT 'ru' CHECK (lang IN ('ru', 'kz'))"],
+  ['from_app', 'INTEGER NOT NULL DEFAULT 0 CHECK (from_app IN (0, 1))'],
+];
+
 export interface NewOrderRow {
   venueSlug: string;
   customerName: string;
@@ -70,6 +81,10 @@ export interface NewOrderRow {
   payHash: Buffer | null;
   status: OrderState;
   createdAt: number;
+  /** The customer's language, for the payment page; Russian when not given. */
+  lang?: 'ru' | 'kz';
+  /** Whether the order came from the Android shell, whose way back is the app's own link. */
+  fromApp?: boolean;
 }
 
 export interface NewLineRow {
@@ -107,6 +122,9 @@ export interface OrderRow {
   status: string;
   status_at: number;
   card_mask: string | null;
+  lang: 'ru' | 'kz';
+  /** 1 for an order from the Android shell. */
+  from_app: number;
 }
 
 export interface LineRow {
@@ -144,20 +162,26 @@ export class OrderStore {
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    const columns = new Set(
+      (this.db.pragma('table_info(orders)') as { name: string }[]).map((c) => c.name),
+    );
+    for (const [name, definition] of ADDED_COLUMNS) {
+      if (!columns.has(name)) this.db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${definition}`);
+    }
 
     this.insertOrderStmt = this.db.prepare(`
       INSERT INTO orders (venue_slug, customer_name, phone, fulfilment, address, comment,
         payment_method, city, lat, lng, subtotal_kzt, delivery_kzt, total_kzt, key_hash,
-        pay_hash, status, status_at, created_at)
+        pay_hash, status, status_at, created_at, lang, from_app)
       VALUES (@venueSlug, @customerName, @phone, @fulfilment, @address, @comment,
         @paymentMethod, @city, @lat, @lng, @subtotalKzt, @deliveryKzt, @totalKzt, @keyHash,
-        @payHash, @status, @createdAt, @createdAt)`);
+        @payHash, @status, @createdAt, @createdAt, @lang, @fromApp)`);
     this.insertLineStmt = this.db.prepare(`
       INSERT INTO order_lines (order_id, position, item_id, name, qty, price_kzt)
       VALUES (?, ?, ?, ?, ?, ?)`);
     this.findOrderStmt = this.db.prepare(`
       SELECT id, venue_slug, fulfilment, payment_method, delivery_kzt, total_kzt, key_hash,
-        pay_hash, status, status_at, card_mask
+        pay_hash, status, status_at, card_mask, lang, from_app
       FROM orders WHERE id = ?`);
     this.findLinesStmt = this.db.prepare(
       'SELECT name, qty, price_kzt FROM order_lines WHERE order_id = ? ORDER BY position',
@@ -183,7 +207,13 @@ export class OrderStore {
 
     this.insertWithLines = this.db.transaction(
       (order: NewOrderRow, lines: readonly NewLineRow[], key: NewKeyRow | null) => {
-        const id = Number(this.insertOrderStmt.run(order).lastInsertRowid);
+        const id = Number(
+          this.insertOrderStmt.run({
+            ...order,
+            lang: order.lang ?? 'ru',
+            fromApp: order.fromApp === true ? 1 : 0,
+          }).lastInsertRowid,
+        );
         lines.forEach((l, i) =>
           this.insertLineStmt.run(id, i, l.itemId, l.name, l.qty, l.priceKzt),
         );

@@ -57,6 +57,9 @@ export interface OrderLine {
   readonly qty: number;
 }
 
+/** The languages of the pages the backend shows a customer (the payment page). */
+export type PageLang = 'ru' | 'kz';
+
 export interface ValidOrder {
   readonly venue: Venue;
   readonly customerName: string;
@@ -72,6 +75,7 @@ export interface ValidOrder {
   readonly subtotalKzt: number;
   readonly deliveryKzt: number;
   readonly totalKzt: number;
+  readonly lang: PageLang;
 }
 
 // What no text field may hold: C0/C1 controls (a comment may keep line breaks and tabs), the
@@ -255,6 +259,9 @@ export function validateOrder(
     fulfilment,
   });
 
+  // The customer's language; an app that sends none (or one we have no pages in) gets Russian.
+  const lang: PageLang = optionalString(body, 'lang') === 'kz' ? 'kz' : 'ru';
+
   return {
     venue,
     customerName,
@@ -270,6 +277,7 @@ export function validateOrder(
     subtotalKzt,
     deliveryKzt,
     totalKzt: subtotalKzt + deliveryKzt,
+    lang,
   };
 }
 

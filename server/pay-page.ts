@@ -1,6 +1,7 @@
-// The stand-in for the bank's hosted payment page. Both buttons post a form carrying the order's
-// payment token, which only the link in the order creation answer holds: another site cannot
-// forge the post without it.
+// The stand-in for the bank's hosted payment page, in the language the order was placed in. Both
+// buttons post a form carrying the order's payment token, which only the link in the order
+// creation answer holds: another site cannot forge the post without it. A link leads back to
+// the order: into the Android shell by the app's own scheme, on the web to the app's address.
 import { formatKzt } from '../contract/money.ts';
 import { PERMISSIONS_POLICY } from './html-headers.ts';
 
@@ -35,7 +36,44 @@ const STYLE = `
   .decline { background: #fff; color: #b3261e; border: 2px solid #b3261e; }
   .ok { color: #006b57; font-weight: 600; }
   .bad { color: #b3261e; font-weight: 600; }
+  .back { display: flex; align-items: center; justify-content: center; min-height: 56px;
+    margin: 12px 0 0; border-radius: 14px; font-weight: 600; text-decoration: none; }
+  .back:focus-visible { outline: 3px solid #191c1f; outline-offset: 2px; }
+  .back.main { background: #00725d; color: #fff; }
+  .back.quiet { color: #00725d; }
 `;
+
+type PageLang = 'ru' | 'kz';
+
+/** The page's texts; the Kazakh ones follow the app's own wording. */
+const TEXTS = {
+  ru: {
+    bank: 'Halyk ePay · тестовый режим',
+    title: (id: number) => `Оплата заказа № ${id}`,
+    test: 'Это тестовая страница оплаты: деньги не списываются.',
+    pay: 'Оплатить',
+    decline: 'Отклонить',
+    declined: 'Оплата отклонена. Деньги не списаны.',
+    cancelled: 'Заказ отменён.',
+    paid: (mask: string | null) => (mask ? `Оплата прошла, карта ${mask}.` : 'Оплата прошла.'),
+    back: 'Вернуться к заказу',
+    notFound: 'Страница оплаты не найдена',
+    notFoundText: 'Ссылка устарела или набрана с ошибкой. Вернитесь в приложение.',
+  },
+  kz: {
+    bank: 'Halyk ePay · сынақ режимі',
+    title: (id: number) => `№ ${id} тапсырысты төлеу`,
+    test: 'Бұл сынақ төлем беті: ақша есептен шығарылмайды.',
+    pay: 'Төлеу',
+    decline: 'Бас тарту',
+    declined: 'Төлем қабылданбады. Ақша есептен шығарылған жоқ.',
+    cancelled: 'Тапсырыс жойылды.',
+    paid: (mask: string | null) => (mask ? `Төлем өтті, карта ${mask}.` : 'Төлем өтті.'),
+    back: 'Тапсырысқа оралу',
+    notFound: 'Төлем беті табылмады',
+    notFoundText: 'Сілтеменің мерзімі өткен немесе қате терілген. Қолданбаға оралыңыз.',
+  },
+} as const;
 
 export interface PayView {
   orderId: number;
@@ -45,11 +83,15 @@ export interface PayView {
   cardMask: string | null;
   /** The token for the forms; only needed while the order waits for payment. */
   token: string;
+  /** The customer's language, as the order was placed in. */
+  lang: PageLang;
+  /** Where "back to the order" leads: the app's own link, or the web app's order address. */
+  backLink: string;
 }
 
-function layout(title: string, body: string): string {
+function layout(lang: PageLang, title: string, body: string): string {
   return `<!doctype html>
-<html lang="ru">
+<html lang="${lang === 'kz' ? 'kk' : 'ru'}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -57,7 +99,7 @@ function layout(title: string, body: string): string {
 <style>${STYLE}</style>
 </head>
 <body><main>
-<p class="bank">Halyk ePay · тестовый режим</p>
+<p class="bank">${escapeHtml(TEXTS[lang].bank)}</p>
 ${body}
 </main></body>
 </html>
@@ -65,40 +107,45 @@ ${body}
 }
 
 function outcome(v: PayView): string {
+  const t = TEXTS[v.lang];
   switch (v.status) {
     case 'NEW':
       return '';
     case 'PAYMENT_FAILED':
-      return '<p class="bad" role="status">Оплата отклонена. Деньги не списаны.</p>';
+      return `<p class="bad" role="status">${escapeHtml(t.declined)}</p>`;
     case 'CANCELLED':
-      return '<p class="bad" role="status">Заказ отменён.</p>';
+      return `<p class="bad" role="status">${escapeHtml(t.cancelled)}</p>`;
     default:
-      return `<p class="ok" role="status">Оплата прошла${
-        v.cardMask ? `, карта ${escapeHtml(v.cardMask)}` : ''
-      }.</p>`;
+      return `<p class="ok" role="status">${escapeHtml(t.paid(v.cardMask))}</p>`;
   }
 }
 
 export function payPage(v: PayView): string {
-  const title = `Оплата заказа № ${v.orderId}`;
+  const t = TEXTS[v.lang];
+  const title = t.title(v.orderId);
   const action = `/pay/${v.orderId}`;
   const token = escapeHtml(v.token);
+  // The way back: a plain link (the bank's page runs no script), the main action once paid.
+  const back = (kind: string) =>
+    `<a class="back ${kind}" href="${escapeHtml(v.backLink)}">${escapeHtml(t.back)}</a>`;
   const forms =
     v.status === 'NEW'
-      ? `<p class="muted">Это тестовая страница оплаты: деньги не списываются.</p>
+      ? `<p class="muted">${escapeHtml(t.test)}</p>
 <form method="post" action="${action}">
 <input type="hidden" name="token" value="${token}">
 <input type="hidden" name="decision" value="pay">
-<button type="submit" class="pay">Оплатить</button>
+<button type="submit" class="pay">${escapeHtml(t.pay)}</button>
 </form>
 <form method="post" action="${action}">
 <input type="hidden" name="token" value="${token}">
 <input type="hidden" name="decision" value="decline">
-<button type="submit" class="decline">Отклонить</button>
-</form>`
+<button type="submit" class="decline">${escapeHtml(t.decline)}</button>
+</form>
+${back('quiet')}`
       : `${outcome(v)}
-<p class="muted">Вернитесь в приложение, чтобы следить за заказом.</p>`;
+${back('main')}`;
   return layout(
+    v.lang,
     title,
     `<div class="card">
 <h1>${escapeHtml(title)}</h1>
@@ -109,10 +156,13 @@ ${forms}`,
   );
 }
 
+/** Without an order there is no language to go by: Russian, the app's default. */
 export function payNotFoundPage(): string {
+  const t = TEXTS.ru;
   return layout(
-    'Страница оплаты не найдена',
-    `<div class="card"><h1>Страница оплаты не найдена</h1>
-<p class="muted">Ссылка устарела или набрана с ошибкой. Вернитесь в приложение.</p></div>`,
+    'ru',
+    t.notFound,
+    `<div class="card"><h1>${escapeHtml(t.notFound)}</h1>
+<p class="muted">${escapeHtml(t.notFoundText)}</p></div>`,
   );
 }

@@ -9,9 +9,11 @@ import { PlatformContext } from './platform/platform-context';
 import { StoreScope, useAppState } from './platform/store-scope';
 import { isNativeShell, nativePlatform } from './platform/native/platform';
 import { webPlatform } from './platform/web';
+import { followKeyboard } from './platform/keyboard';
 import { AppState } from './state';
 import { makeOrders } from './order/make-orders';
 import { OrdersScope } from './order/orders-scope';
+import { OpenOrderLinks } from './order/open-order-links';
 import { MenuScreen } from './menu/menu-screen';
 import { VenuesScreen } from './venues/venues-screen';
 import type { Lang } from './texts';
@@ -44,7 +46,12 @@ export function RootScreen() {
   return choosing ? <VenuesScreen /> : <MenuScreen />;
 }
 
-const rootScreen = <RootScreen />;
+const rootScreen = (
+  <>
+    <OpenOrderLinks />
+    <RootScreen />
+  </>
+);
 
 export function YumbeloApp() {
   useEffect(() => {
@@ -58,31 +65,40 @@ export function YumbeloApp() {
   );
 }
 
-/** The one place the platform is chosen: the Android shell's own, or the browser's. */
-function choosePlatform(): Platform {
-  return isNativeShell() ? nativePlatform(systemBack) : webPlatform();
+/**
+ * The one place the platform is chosen: the Android shell's own, or the browser's. The shell's
+ * is ready once its plugins listen (the back button among them).
+ */
+function choosePlatform(): { platform: Platform; ready: Promise<void> | null } {
+  return isNativeShell() ? nativePlatform(systemBack) : { platform: webPlatform(), ready: null };
 }
 
 export function main(): Root {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  const platform = choosePlatform();
+  const { platform, ready } = choosePlatform();
   // Made and started before the first render, so no render (or double render) creates it.
   const store = new AppState(platform);
   void store.init();
   const orders = makeOrders(platform, store);
+  followKeyboard(window);
   const root = createRoot(container);
-  root.render(
-    <StrictMode>
-      <PlatformContext.Provider value={platform}>
-        <StoreScope store={store}>
-          <OrdersScope value={orders}>
-            <YumbeloApp />
-          </OrdersScope>
-        </StoreScope>
-      </PlatformContext.Provider>
-    </StrictMode>,
-  );
+  const render = () =>
+    root.render(
+      <StrictMode>
+        <PlatformContext.Provider value={platform}>
+          <StoreScope store={store}>
+            <OrdersScope value={orders}>
+              <YumbeloApp />
+            </OrdersScope>
+          </StoreScope>
+        </PlatformContext.Provider>
+      </StrictMode>,
+    );
+  // In the shell the first screen waits for the back button's listener (a local chunk, a few
+  // milliseconds): a press before it would walk the WebView's history instead of the page stack.
+  if (ready === null) render();
+  else void ready.then(render);
   return root;
 }
 

@@ -310,7 +310,7 @@ describe('order request document', () => {
     );
   });
 
-  it('writes a delivery with venue, city and point, whole degrees keeping ".0"', () => {
+  it('writes a delivery with venue, city, point and language, whole degrees keeping ".0"', () => {
     const text = writeJson(
       orderRequestJson({
         ...pickup,
@@ -320,6 +320,7 @@ describe('order request document', () => {
         city: 'almaty',
         lat: 43.0,
         lng: 76.945465,
+        lang: 'kz',
       }),
     );
     expect([...doc(text).keys()]).toEqual([
@@ -333,10 +334,11 @@ describe('order request document', () => {
       'city',
       'lat',
       'lng',
+      'lang',
       'lines',
     ]);
     expect(text).toContain(
-      '"venueSlug":"abay","city":"almaty","lat":43.0,"lng":76.945465,"lines":[',
+      '"venueSlug":"abay","city":"almaty","lat":43.0,"lng":76.945465,"lang":"kz","lines":[',
     );
   });
 

@@ -10,6 +10,7 @@ import {
   type JsonValue,
 } from '../../contract/json';
 import type { Fulfilment, PaymentMethod } from '../../contract/wire';
+import type { Lang } from '../texts';
 
 function fail(key: string, want: string): never {
   throw new TypeError(`"${key}": expected ${want}`);
@@ -335,6 +336,8 @@ export interface OrderRequest {
   lng: number | null;
   /** Dish id to quantity, in cart order. */
   cart: ReadonlyMap<number, number>;
+  /** The customer's language, for what the backend shows them (the payment page); optional. */
+  lang?: Lang;
 }
 
 /** The order creation document, keys in their fixed order, optional keys left out. */
@@ -351,6 +354,7 @@ export function orderRequestJson(r: OrderRequest): JsonOut {
   if (r.city !== null) doc.set('city', r.city);
   if (r.lat !== null) doc.set('lat', new JsonDouble(r.lat));
   if (r.lng !== null) doc.set('lng', new JsonDouble(r.lng));
+  if (r.lang !== undefined) doc.set('lang', r.lang);
   const lines: JsonOut[] = [];
   for (const [itemId, qty] of r.cart) {
     lines.push(

@@ -285,7 +285,7 @@ describe('CheckoutScreen submission', () => {
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(bodyOf(posts()[0]!)).toBe(
       '{"customerName":"  Айгерим ","phone":" +7 701 ","fulfilment":"PICKUP",' +
-        '"address":"Алматы, Абая 10","comment":"Без лука","paymentMethod":"CASH",' +
+        '"address":"Алматы, Абая 10","comment":"Без лука","paymentMethod":"CASH","lang":"ru",' +
         '"lines":[{"itemId":12,"qty":2},{"itemId":7,"qty":1}]}',
     );
   });
@@ -305,7 +305,7 @@ describe('CheckoutScreen submission', () => {
       '{"customerName":"","phone":"","fulfilment":"DELIVERY",' +
         '"address":"Алматы, проспект Абая, 10, кв./офис 12","comment":"",' +
         '"paymentMethod":"CARD","venueSlug":"burger","city":"almaty","lat":43.25,"lng":76.9,' +
-        '"lines":[{"itemId":12,"qty":2},{"itemId":7,"qty":1}]}',
+        '"lang":"ru","lines":[{"itemId":12,"qty":2},{"itemId":7,"qty":1}]}',
     );
   });
 

@@ -9,6 +9,7 @@ import type { Api } from '../api/client';
 import type { CreatedOrder, OrderRequest } from '../api/records';
 import type { CustomerOrder, OrderLine } from '../order/order-record';
 import { isWebAddress, type Launcher } from '../platform/launcher';
+import type { Lang } from '../texts';
 import { addressText } from './address';
 
 /**
@@ -61,6 +62,7 @@ export interface PlaceOrderDeps {
   /** The store's reads and the one change made to it. */
   readonly store: {
     readonly venueSlug: string | null;
+    readonly lang?: Lang;
     readonly cart: ReadonlyMap<number, number>;
     readonly menu: {
       readonly venue: { readonly name: string; readonly phone: string; readonly address: string };
@@ -166,6 +168,7 @@ export function prepareOrder(
       lat: delivery?.latitude ?? null,
       lng: delivery?.longitude ?? null,
       cart,
+      lang: store.lang,
     },
     kept: {
       venueSlug: store.venueSlug,

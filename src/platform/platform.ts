@@ -6,6 +6,7 @@ import type { HttpClient } from './http';
 import type { KeptMenuStore } from './kept-menu';
 import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
+import type { OrderLinks } from './order-links';
 import type { PreferencesProvider } from './preferences';
 
 /**
@@ -22,4 +23,5 @@ export interface Platform {
   readonly geocoder: AddressLookup;
   /** The last menu answer, kept for the next start. */
   readonly keptMenu: KeptMenuStore;
+  readonly orderLinks: OrderLinks;
 }

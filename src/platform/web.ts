@@ -1,10 +1,12 @@
 // The platform of the browser: fetch, localStorage, window.open, page visibility, the public
-// geocoder over the same HTTP client, and the kept menu in IndexedDB.
+// geocoder over the same HTTP client, the kept menu in IndexedDB, and the order named in the
+// address the app started with.
 import { reverseGeocode } from '../api/geocoder';
 import { FetchHttpClient } from './http';
 import { webKeptMenu } from './kept-menu';
 import { webLauncher } from './launcher';
 import { webLifecycle } from './lifecycle';
+import { webOrderLinks } from './order-links';
 import type { Platform } from './platform';
 import { webPreferences } from './preferences';
 
@@ -17,5 +19,6 @@ export function webPlatform(): Platform {
     lifecycle: webLifecycle,
     geocoder: (point, kz) => reverseGeocode(point, kz, http),
     keptMenu: webKeptMenu,
+    orderLinks: webOrderLinks(window),
   };
 }

@@ -1,5 +1,6 @@
 // A platform of in-memory twins, and stores on it.
 import type { Menu } from '../api/records';
+import { OrderLinkHub } from '../platform/order-links';
 import type { AddressLookup, Platform } from '../platform/platform';
 import { AppState } from '../state';
 import { FakeHttpClient } from './http';
@@ -15,6 +16,8 @@ export interface Twins {
   lifecycle: FakeLifecycle;
   geocoder: AddressLookup;
   keptMenu: MemoryKeptMenu;
+  /** `deliver(id)` is a link to that order opening the app. */
+  orderLinks: OrderLinkHub;
 }
 
 export type TestPlatform = Platform & Twins;
@@ -28,6 +31,7 @@ export function testPlatform(over: Partial<Twins> = {}): TestPlatform {
     lifecycle: new FakeLifecycle(),
     geocoder: async () => null,
     keptMenu: new MemoryKeptMenu(),
+    orderLinks: new OrderLinkHub(),
     ...over,
   };
   return { ...twins, preferences: twins.prefs.provider() } satisfies Platform;

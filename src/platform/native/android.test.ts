@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
-import { APP_SCHEME } from './deep-link';
+import { APP_SCHEME, APP_SHELL_ORIGIN } from '../../../contract/app-links';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const RELEASE_BACKEND = 'https://api.yumbelo.test';
@@ -36,7 +36,8 @@ function run(args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): void {
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'yumbelo-android-'));
   android = path.join(work, 'android');
-  dist = path.join(work, 'dist');
+  // Where `cap sync` takes the build from, as in the project.
+  dist = path.join(work, config.webDir!);
   const source = path.join(ROOT, 'android');
   fs.cpSync(source, android, {
     recursive: true,
@@ -86,6 +87,7 @@ function xml(file: string): Document {
 }
 
 const appManifest = () => path.join(android, 'app/src/main/AndroidManifest.xml');
+const application = () => xml(appManifest()).getElementsByTagName('application')[0]!;
 
 /** Every manifest merged into the APK: the app's, the synced Cordova one, each library's. */
 function manifests(): string[] {
@@ -111,9 +113,8 @@ function files(dir: string): string[] {
 
 describe('the Android shell', () => {
   it('allows no cleartext traffic anywhere', () => {
-    const application = xml(appManifest()).getElementsByTagName('application')[0]!;
-    expect(application.getAttribute('android:usesCleartextTraffic')).toBe('false');
-    expect(application.getAttribute('android:networkSecurityConfig')).toBe(
+    expect(application().getAttribute('android:usesCleartextTraffic')).toBe('false');
+    expect(application().getAttribute('android:networkSecurityConfig')).toBe(
       '@xml/network_security_config',
     );
 
@@ -138,6 +139,24 @@ describe('the Android shell', () => {
     expect(synced.server?.cleartext).not.toBe(true);
     expect(synced.server?.url, 'a live-reload address must never ship').toBeUndefined();
     expect(synced.android?.allowMixedContent).not.toBe(true);
+  });
+
+  it('lets a debug build alone, and only to localhost, use plain http', () => {
+    // A build type's own resources replace src/main's; no release source set may bring any.
+    const sourceSets = fs.readdirSync(path.join(android, 'app/src')).sort();
+    expect(sourceSets).toEqual(['debug', 'main']);
+    const security = xml(path.join(android, 'app/src/debug/res/xml/network_security_config.xml'));
+    const base = security.getElementsByTagName('base-config')[0]!;
+    expect(base.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    const domains = [...security.getElementsByTagName('domain-config')];
+    expect(domains.map((d) => d.getAttribute('cleartextTrafficPermitted'))).toEqual(['true']);
+    const hosts = [...domains[0]!.getElementsByTagName('domain')];
+    expect(hosts.map((h) => [h.textContent?.trim(), h.getAttribute('includeSubdomains')])).toEqual([
+      ['localhost', 'false'],
+    ]);
+    expect(files(path.join(android, 'app/src/debug'))).toEqual([
+      'res/xml/network_security_config.xml',
+    ]);
   });
 
   it('asks for the INTERNET permission and nothing else', () => {
@@ -181,6 +200,8 @@ describe('the Android shell', () => {
     const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     expect(gradle).toContain(`applicationId "${config.appId}"`);
     expect(APP_SCHEME).toBe(config.appId);
+    // The backend tells an order from the shell by this origin (its way back is the app's link).
+    expect(APP_SHELL_ORIGIN).toBe(`${config.server!.androidScheme}://${config.server!.hostname}`);
     // Every WebView request, the map tiles among them, names the app in its User-Agent.
     const synced = JSON.parse(
       fs.readFileSync(path.join(android, 'app/src/main/assets/capacitor.config.json'), 'utf8'),
@@ -207,5 +228,117 @@ describe('the Android shell', () => {
       'android.intent.category.BROWSABLE',
       'android.intent.category.DEFAULT',
     ]);
+  });
+});
+
+describe('the Android shell’s build', () => {
+  it('keeps the access keys and the remembered details out of every backup and transfer', () => {
+    expect(application().getAttribute('android:allowBackup')).toBe('false');
+    expect(application().getAttribute('android:dataExtractionRules')).toBe(
+      '@xml/data_extraction_rules',
+    );
+    const rules = xml(path.join(android, 'app/src/main/res/xml/data_extraction_rules.xml'));
+    /** Whether `section` leaves out `file` of `domain`, by itself or by a folder holding it. */
+    const excluded = (section: Element, domain: string, file: string) =>
+      [...section.getElementsByTagName('exclude')].some((e) => {
+        const p = e.getAttribute('path') ?? '';
+        return (
+          e.getAttribute('domain') === domain &&
+          (p === '.' || file === p || file.startsWith(p.replace(/\/?$/, '/')))
+        );
+      });
+    for (const name of ['cloud-backup', 'device-transfer']) {
+      const section = rules.getElementsByTagName(name)[0]!;
+      expect(section, name).toBeDefined();
+      expect(section.getElementsByTagName('include'), name).toHaveLength(0);
+      // The Preferences plugin's file, and the WebView's storage, where earlier builds kept them.
+      expect(excluded(section, 'sharedpref', 'CapacitorStorage.xml'), name).toBe(true);
+      expect(excluded(section, 'root', 'shared_prefs/CapacitorStorage.xml'), name).toBe(true);
+      expect(excluded(section, 'root', 'app_webview/Default/Local Storage'), name).toBe(true);
+    }
+  });
+
+  it('takes its version from package.json, the version code rising with every version', () => {
+    const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    const read = gradle.match(/JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)\.version/);
+    expect(path.resolve(android, 'app', read![1]!)).toBe(path.join(work, 'package.json'));
+    expect(gradle.match(/^\s*version(Code|Name)\b.*$/gm)?.map((l) => l.trim())).toEqual([
+      'versionCode appVersionCode',
+      'versionName appVersion',
+    ]);
+    // The packing as the build script writes it, worked out for a few versions.
+    const packing = gradle.match(/def appVersionCode = ([\w\s*+]+)$/m)![1]!;
+    const code = (version: string) => {
+      const [major, minor, patch] = version.split('.').map(Number);
+      return new Function('major', 'minor', 'patch', `return ${packing}`)(
+        major,
+        minor,
+        patch,
+      ) as number;
+    };
+    const versions = [
+      '0.1.0',
+      '0.1.1',
+      '0.1.99',
+      '0.2.0',
+      '0.99.99',
+      '1.0.0',
+      '2.3.4',
+      '209.99.99',
+    ];
+    const codes = versions.map(code);
+    expect(codes).toEqual([...codes].sort((a, b) => a - b));
+    expect(new Set(codes).size).toBe(codes.length);
+    expect(Math.max(...codes)).toBeLessThanOrEqual(2_100_000_000); // Play's largest
+    const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    expect(pkg.version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
+    expect(code(pkg.version)).toBeGreaterThan(0);
+  });
+
+  it('signs a release only with a key from the environment, and never keeps one', () => {
+    const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    for (const setting of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+      const line = gradle.match(new RegExp(`^\\s*${setting}\\b(.*)$`, 'm'));
+      expect(line?.[1], setting).toMatch(/System\.getenv\('YUMBELO_|file\(releaseKeystore\)/);
+    }
+    const tracked = execFileSync('git', ['ls-files', 'android'], { cwd: ROOT, encoding: 'utf8' });
+    expect(tracked.split('\n').filter((f) => /\.(jks|keystore|p12)$/.test(f))).toEqual([]);
+    const ignored = fs.readFileSync(path.join(ROOT, 'android/.gitignore'), 'utf8').split('\n');
+    expect(ignored).toEqual(expect.arrayContaining(['*.jks', '*.keystore']));
+  });
+
+  it('has no template tests left, nor their test libraries', () => {
+    const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    expect(gradle).not.toMatch(
+      /testImplementation|androidTestImplementation|testInstrumentationRunner/,
+    );
+    expect(fs.existsSync(path.join(android, 'app/src/test'))).toBe(false);
+    expect(fs.existsSync(path.join(android, 'app/src/androidTest'))).toBe(false);
+    const activity = fs.readFileSync(
+      path.join(android, 'app/src/main/java/kz/yumbelo/app/MainActivity.java'),
+      'utf8',
+    );
+    expect(activity).toMatch(new RegExp(`^package ${config.appId!.replace(/\./g, '\\.')};`, 'm'));
+  });
+
+  it('lays the WebView out above the keyboard', () => {
+    const activity = xml(appManifest()).getElementsByTagName('activity')[0]!;
+    // Before Android 15 the window shrinks for the keyboard by itself.
+    expect(activity.getAttribute('android:windowSoftInputMode')).toBe('adjustResize');
+    // From Android 15 on, MainActivity sets the WebView's margins from the bars and the
+    // keyboard, in place of Capacitor's own, which leave the keyboard out.
+    const synced = JSON.parse(
+      fs.readFileSync(path.join(android, 'app/src/main/assets/capacitor.config.json'), 'utf8'),
+    ) as { android?: { adjustMarginsForEdgeToEdge?: string } };
+    expect(synced.android?.adjustMarginsForEdgeToEdge).toBe('disable');
+    const main = fs.readFileSync(
+      path.join(android, 'app/src/main/java/kz/yumbelo/app/MainActivity.java'),
+      'utf8',
+    );
+    expect(main).toMatch(/setOnApplyWindowInsetsListener\(webView/);
+    expect(main).toMatch(/bottomMargin = Math\.max\(bars\.bottom, keyboard\.bottom\)/);
+    expect(main).toMatch(/getInsets\(WindowInsetsCompat\.Type\.ime\(\)\)/);
   });
 });

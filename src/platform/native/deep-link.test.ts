@@ -1,26 +1,57 @@
-import { describe, expect, it } from 'vitest';
-import { handleAppLinks, isAppLink } from './deep-link';
-import { FakeApp, FakeBrowser } from './fake-plugins';
+import { describe, expect, it, vi } from 'vitest';
+import { nativeOrderLinks } from './deep-link';
+import { FakeApp } from './fake-plugins';
 
-describe('app links', () => {
-  it.each([
-    ['kz.yumbelo.app://paid?order=7', true],
-    ['KZ.YUMBELO.APP://back', true],
-    ['kz.yumbelo.application://x', false],
-    ['https://kz.yumbelo.app/', false],
-    ['javascript:kz.yumbelo.app://', false],
-    ['', false],
-  ])('%s is a link into the app: %s', (url, ours) => {
-    expect(isAppLink(url)).toBe(ours);
-  });
+/** Lets the plugin's promises (listener registration, the launch address) settle. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
-  it('a link of the app’s own scheme closes the bank’s page shown over the app; others do nothing', () => {
+describe('the shell’s order links', () => {
+  it('tells the order of each link to an order, and nothing for any other address', async () => {
     const app = new FakeApp();
-    const browser = new FakeBrowser();
-    handleAppLinks(app, browser);
-    app.emit('appUrlOpen', { url: 'https://elsewhere.example/' });
-    expect(browser.closed).toBe(0);
-    app.emit('appUrlOpen', { url: 'kz.yumbelo.app://paid?order=7' });
-    expect(browser.closed).toBe(1);
+    const links = nativeOrderLinks(app);
+    const listener = vi.fn();
+    links.onOrderLink(listener);
+    await settle();
+    for (const url of [
+      'kz.yumbelo.app://order/42',
+      'kz.yumbelo.app://back',
+      'kz.yumbelo.app://order/0',
+      'https://kz.yumbelo.app/order/43',
+      'kz.yumbelo.app://order/7',
+    ]) {
+      app.emit('appUrlOpen', { url });
+    }
+    expect(listener.mock.calls).toEqual([[42], [7]]);
   });
+
+  it.each([
+    ['the held event first', true],
+    ['the launch address first', false],
+  ])(
+    'the link that started the app is told once (%s), and again when tapped again',
+    async (_, eventFirst) => {
+      const app = new FakeApp();
+      app.launchUrl = 'kz.yumbelo.app://order/42';
+      let answerLaunch!: () => void;
+      const launched = new Promise<void>((r) => (answerLaunch = r));
+      const getLaunchUrl = app.getLaunchUrl.bind(app);
+      app.getLaunchUrl = () => launched.then(getLaunchUrl);
+      const links = nativeOrderLinks(app);
+      await settle();
+
+      if (eventFirst) app.emit('appUrlOpen', { url: 'kz.yumbelo.app://order/42' });
+      answerLaunch();
+      await settle();
+      if (!eventFirst) app.emit('appUrlOpen', { url: 'kz.yumbelo.app://order/42' });
+
+      // Nobody listened yet: the link was held for the first listener.
+      const listener = vi.fn();
+      links.onOrderLink(listener);
+      await settle();
+      expect(listener.mock.calls).toEqual([[42]]);
+
+      app.emit('appUrlOpen', { url: 'kz.yumbelo.app://order/42' });
+      expect(listener.mock.calls).toEqual([[42], [42]]);
+    },
+  );
 });

@@ -1,19 +1,12 @@
-// Links into the app through its own scheme (kz.yumbelo.app://…), such as a bank's page sending
-// the customer back after paying. A link carries no instruction the app acts on: it only brings
-// the app forward, where the resume refreshes an open order page; the bank's page, if still
-// shown over the app, is closed.
+// Links of the app's own scheme (kz.yumbelo.app://…), such as the bank's page sending the
+// customer back after paying. Android hands such a link to the running app (its activity is
+// singleTask), which clears whatever was shown above it in its task: the bank's Custom Tab closes
+// by itself, so nothing here closes it. A link to an order (kz.yumbelo.app://order/<id>) is
+// passed on to open that order's page; any other link only brings the app forward, where the
+// resume refreshes an open order page.
+import { orderOfAppLink } from '../../../contract/app-links';
+import { OrderLinkHub, type OrderLinks } from '../order-links';
 import type { ListenerHandle } from './lifecycle';
-
-export const APP_SCHEME = 'kz.yumbelo.app';
-
-/** Whether `url` is a link of the app's own scheme. */
-export function isAppLink(url: string): boolean {
-  try {
-    return new URL(url).protocol === `${APP_SCHEME}:`;
-  } catch {
-    return false;
-  }
-}
 
 /** The part of the App plugin used here. */
 export interface AppUrlEvents {
@@ -21,15 +14,47 @@ export interface AppUrlEvents {
     event: 'appUrlOpen',
     listener: (event: { url: string }) => void,
   ): Promise<ListenerHandle>;
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
 }
 
-export interface BrowserCloser {
-  close(): Promise<void>;
-}
+/**
+ * The order links of the shell, listened for from the moment it is called. The link that started
+ * the app comes both as the launch address and as an `appUrlOpen` event that the plugin holds
+ * for its first listener; whichever of the two comes second is the same link, told once.
+ */
+export function nativeOrderLinks(app: AppUrlEvents): OrderLinks {
+  const hub = new OrderLinkHub();
+  const tell = (url: string) => {
+    const orderId = orderOfAppLink(url);
+    if (orderId !== null) hub.deliver(orderId);
+  };
+  /** The launch address: undefined until known, null once it has been told or there is none. */
+  let launch: string | null | undefined;
+  const eventsBeforeLaunch: string[] = [];
 
-export function handleAppLinks(app: AppUrlEvents, browser: BrowserCloser): () => void {
-  const handle = app.addListener('appUrlOpen', ({ url }) => {
-    if (isAppLink(url)) void browser.close().catch(() => undefined);
-  });
-  return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  void app
+    .addListener('appUrlOpen', ({ url }) => {
+      if (launch === undefined) eventsBeforeLaunch.push(url);
+      else if (url === launch) {
+        launch = null;
+        return;
+      }
+      tell(url);
+    })
+    .catch(() => undefined);
+
+  void app
+    .getLaunchUrl()
+    .catch(() => undefined)
+    .then((found) => {
+      const url = found?.url ?? null;
+      if (url === null || eventsBeforeLaunch.includes(url)) {
+        launch = null;
+        return;
+      }
+      launch = url;
+      tell(url);
+    });
+
+  return hub;
 }

@@ -4,19 +4,22 @@ import { FakeLauncher } from '../../test-kit/launcher';
 import { FakeLifecycle } from '../../test-kit/lifecycle';
 import { MemoryPreferences } from '../../test-kit/preferences';
 import { MemoryKeptMenu } from '../../test-kit/kept-menu';
+import { OrderLinkHub } from '../order-links';
 import { deferredPlatform, type NativeParts } from './deferred';
 
 function parts() {
   const lifecycle = new FakeLifecycle();
   const prefs = new MemoryPreferences({ lang: 'kz' });
   const launcher = new FakeLauncher();
+  const orderLinks = new OrderLinkHub();
   const value: NativeParts = {
     preferences: prefs.provider(),
     launcher,
     lifecycle,
     geocoder: async () => 'проспект Абая, 10',
+    orderLinks,
   };
-  return { value, lifecycle, launcher };
+  return { value, lifecycle, launcher, orderLinks };
 }
 
 describe('deferredPlatform', () => {
@@ -43,8 +46,8 @@ describe('deferredPlatform', () => {
     );
   });
 
-  it('a foreground listener stopped before the parts loaded is never registered', async () => {
-    const { value, lifecycle } = parts();
+  it('a listener stopped before the parts loaded is never registered', async () => {
+    const { value, lifecycle, orderLinks } = parts();
     const platform = deferredPlatform(
       new FakeHttpClient(),
       Promise.resolve(value),
@@ -52,12 +55,19 @@ describe('deferredPlatform', () => {
     );
     const early = vi.fn();
     const kept = vi.fn();
+    const earlyLink = vi.fn();
+    const keptLink = vi.fn();
     platform.lifecycle.onForeground(early)();
     platform.lifecycle.onForeground(kept);
+    platform.orderLinks.onOrderLink(earlyLink)();
+    platform.orderLinks.onOrderLink(keptLink);
     await Promise.resolve();
     await Promise.resolve();
     lifecycle.foreground();
+    orderLinks.deliver(42);
     expect(early).not.toHaveBeenCalled();
     expect(kept).toHaveBeenCalledTimes(1);
+    expect(earlyLink).not.toHaveBeenCalled();
+    expect(keptLink).toHaveBeenCalledWith(42);
   });
 });

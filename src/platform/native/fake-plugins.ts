@@ -4,10 +4,9 @@ import type { PreferencesStore } from './preferences';
 
 type Listener = (event: never) => void;
 
-/** The App plugin: listeners by event name, and the calls that leave the app. */
-export class FakeApp {
+/** Listeners by event name, as every plugin keeps them, and a way for a test to fire events. */
+class FakeEvents {
   private readonly listeners = new Map<string, Set<Listener>>();
-  minimized = 0;
 
   async addListener(event: string, listener: Listener): Promise<{ remove(): Promise<void> }> {
     const set = this.listeners.get(event) ?? new Set<Listener>();
@@ -24,9 +23,19 @@ export class FakeApp {
   count(event: string): number {
     return this.listeners.get(event)?.size ?? 0;
   }
+}
+
+/** The App plugin: its events, the address the app was started with, and leaving the app. */
+export class FakeApp extends FakeEvents {
+  minimized = 0;
+  launchUrl: string | null = null;
 
   async minimizeApp(): Promise<void> {
     this.minimized++;
+  }
+
+  async getLaunchUrl(): Promise<{ url: string } | undefined> {
+    return this.launchUrl === null ? undefined : { url: this.launchUrl };
   }
 }
 
@@ -59,18 +68,13 @@ export class FakePreferencesStore implements PreferencesStore {
   }
 }
 
-/** The Browser plugin: the pages it was asked to open, and how often it was closed. */
-export class FakeBrowser {
+/** The Browser plugin: its events, and the pages it was asked to open. */
+export class FakeBrowser extends FakeEvents {
   readonly opened: string[] = [];
-  closed = 0;
   failOpen = false;
 
   async open({ url }: { url: string }): Promise<void> {
     if (this.failOpen) throw new Error('no browser');
     this.opened.push(url);
-  }
-
-  async close(): Promise<void> {
-    this.closed++;
   }
 }

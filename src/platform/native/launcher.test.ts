@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { parseJson, type JsonObject } from '../../../contract/json';
+import { CreatedOrder } from '../../api/records';
+import { emptyForm, placeOrder } from '../../checkout/place-order';
 import { FakeBrowser } from './fake-plugins';
 import { nativeLauncher } from './launcher';
 
@@ -30,5 +33,42 @@ describe('nativeLauncher', () => {
     launcher.dial('tel:+77011234567');
     launcher.dial('https://example.kz/');
     expect(navigated).toEqual(['tel:+77011234567']);
+  });
+});
+
+describe('the bank’s page in the shell', () => {
+  it('takes taps on links to web pages itself, so that they open in the Custom Tab', () => {
+    expect(nativeLauncher(new FakeBrowser()).opensLinks).toBe(true);
+  });
+
+  it('opens from the checkout in the Custom Tab, not in the browser app', async () => {
+    const browser = new FakeBrowser();
+    const payUrl = 'https://pay.example.kz/epay?order=7';
+    const outcome = await placeOrder(
+      { ...emptyForm, fulfilment: 'PICKUP', payment: 'CARD' },
+      {
+        api: {
+          createOrder: async () =>
+            CreatedOrder.fromJson(
+              parseJson(JSON.stringify({ orderId: 7, secretHash: 'k3y', payUrl })) as JsonObject,
+            ),
+        },
+        store: {
+          venueSlug: 'sakura',
+          lang: 'kz',
+          cart: new Map([[3006, 1]]),
+          menu: { venue: { name: 'Сакура', phone: '+7 727 300 10 20', address: 'Абая, 1' } },
+          itemById: () => ({ name: 'Ролл', priceKzt: 2500 }),
+          clearCart: () => undefined,
+        },
+        launcher: nativeLauncher(browser, () => {
+          throw new Error('a payment page is never handed to the system');
+        }),
+        keep: async () => true,
+        isShowing: () => true,
+      },
+    );
+    expect(outcome.kind).toBe('placed');
+    expect(browser.opened).toEqual([payUrl]);
   });
 });

@@ -16,6 +16,8 @@ export function nativeLauncher(
   },
 ): Launcher {
   return {
+    // A link tapped in the WebView would go to the browser app, away from the Custom Tab.
+    opensLinks: true,
     async openExternal(url: string): Promise<boolean> {
       if (!isWebAddress(url)) return false;
       try {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeApp } from './fake-plugins';
+import { FakeApp, FakeBrowser } from './fake-plugins';
 import { nativeLifecycle } from './lifecycle';
 
 function setVisibility(state: 'visible' | 'hidden'): void {
@@ -10,42 +10,54 @@ function setVisibility(state: 'visible' | 'hidden'): void {
 describe('nativeLifecycle', () => {
   afterEach(() => setVisibility('visible'));
 
-  it('tells each return to the foreground once, whether the app’s resume or the page’s visibility brings it', () => {
+  it('tells each return to the foreground once, whether the app’s resume, the bank’s tab closing or the page’s visibility brings it', () => {
     const app = new FakeApp();
+    const browser = new FakeBrowser();
     const listener = vi.fn();
-    nativeLifecycle(app).onForeground(listener);
+    nativeLifecycle(app, browser).onForeground(listener);
 
     app.emit('pause');
     app.emit('resume');
     expect(listener).toHaveBeenCalledTimes(1);
 
-    // The WebView reports the same return as well: still one.
+    // The bank's tab over the app: the resume comes before the tab's end, which adds nothing.
+    browser.emit('browserPageLoaded');
     app.emit('pause');
     setVisibility('hidden');
     app.emit('resume');
     setVisibility('visible');
+    browser.emit('browserFinished');
     expect(listener).toHaveBeenCalledTimes(2);
+
+    // Beside the app in split screen the app never pauses: the tab's end alone tells.
+    browser.emit('browserPageLoaded');
+    browser.emit('browserFinished');
+    expect(listener).toHaveBeenCalledTimes(3);
 
     // Visibility alone, as on the web.
     setVisibility('hidden');
     setVisibility('visible');
-    expect(listener).toHaveBeenCalledTimes(3);
+    expect(listener).toHaveBeenCalledTimes(4);
   });
 
   it('a resume without having left tells nothing; a stopped listener hears nothing more', async () => {
     const app = new FakeApp();
+    const browser = new FakeBrowser();
     const listener = vi.fn();
-    const stop = nativeLifecycle(app).onForeground(listener);
+    const stop = nativeLifecycle(app, browser).onForeground(listener);
     app.emit('resume');
+    browser.emit('browserFinished');
     expect(listener).not.toHaveBeenCalled();
 
     stop();
     await Promise.resolve();
     app.emit('pause');
     app.emit('resume');
+    browser.emit('browserPageLoaded');
+    browser.emit('browserFinished');
     setVisibility('hidden');
     setVisibility('visible');
     expect(listener).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(app.count('resume')).toBe(0));
+    await vi.waitFor(() => expect(app.count('resume') + browser.count('browserFinished')).toBe(0));
   });
 });

@@ -1,4 +1,5 @@
-// Back from the bank's page: the shell's resume refreshes an open order page at once.
+// Back from the bank's page: the shell's resume, or the bank's tab closing, refreshes an open
+// order page at once.
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeOrders } from '../../order/make-orders';
@@ -8,7 +9,7 @@ import { customerOrder } from '../../test-kit/documents';
 import { FakeHttpClient, reply } from '../../test-kit/http';
 import { testPlatform } from '../../test-kit/platform';
 import { renderScreen } from '../../test-kit/render';
-import { FakeApp } from './fake-plugins';
+import { FakeApp, FakeBrowser } from './fake-plugins';
 import { nativeLifecycle } from './lifecycle';
 
 const ORDER = customerOrder({
@@ -44,11 +45,25 @@ describe('the order page in the shell', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the status again as soon as the app resumes', async () => {
+  /** Leaving the app for the bank's page, and coming back. */
+  type Trip = (app: FakeApp, browser: FakeBrowser) => [leave: () => void, back: () => void];
+  it.each<[string, Trip]>([
+    // The tab over the app pauses it.
+    ['the app resumes', (app) => [() => app.emit('pause'), () => app.emit('resume')]],
+    // Beside the app in split screen, the app never pauses.
+    [
+      'the bank’s tab closes',
+      (_, browser) => [
+        () => browser.emit('browserPageLoaded'),
+        () => browser.emit('browserFinished'),
+      ],
+    ],
+  ])('asks for the status again as soon as %s', async (_, steps) => {
     const app = new FakeApp();
+    const browser = new FakeBrowser();
     const answers = [status('NEW'), status('PAID')];
     const http = new FakeHttpClient(() => answers.shift() ?? status('PAID'));
-    const platform = { ...testPlatform({ http }), lifecycle: nativeLifecycle(app) };
+    const platform = { ...testPlatform({ http }), lifecycle: nativeLifecycle(app, browser) };
     const store = new AppState({ ...platform, base: 'http://api.test' });
     store.loading = false;
     const orders = makeOrders(platform, store);
@@ -63,9 +78,9 @@ describe('the order page in the shell', () => {
     const asked = () => http.requests.filter((r) => r.url.includes('/api/orders/42')).length;
     expect(asked()).toBe(1);
 
-    // The bank's page opened over the app, then the customer came back.
-    act(() => app.emit('pause'));
-    await act(async () => app.emit('resume'));
+    const [leave, back] = steps(app, browser);
+    act(leave);
+    await act(async () => back());
     await settle();
     expect(asked()).toBe(2);
   });

@@ -21,14 +21,27 @@ function webViewIndexedDb(): IDBFactory | null {
   }
 }
 
+export interface NativeStart {
+  readonly platform: Platform;
+  /**
+   * Settles once the plugins are loaded and listened to: the back button goes to the page stack
+   * (not to Capacitor's default, the WebView's history) and links into the app are caught. It
+   * never rejects; without the plugins the platform's calls wait, the first screen does not.
+   */
+  readonly ready: Promise<void>;
+}
+
 /**
  * The backend over the WebView's own fetch (from https://localhost, which the backend admits);
  * the rest through the plugins. `back` is the page stack's back action.
  */
-export function nativePlatform(back: () => boolean): Platform {
-  return deferredPlatform(
-    new FetchHttpClient(),
-    import('./native').then((m) => m.nativeParts(back)),
-    nativeKeptMenu(webViewIndexedDb),
-  );
+export function nativePlatform(back: () => boolean): NativeStart {
+  const parts = import('./native').then((m) => m.nativeParts(back));
+  return {
+    platform: deferredPlatform(new FetchHttpClient(), parts, nativeKeptMenu(webViewIndexedDb)),
+    ready: parts.then(
+      () => undefined,
+      () => undefined,
+    ),
+  };
 }
