@@ -145,8 +145,10 @@ function json(c: Ctx, status: number, doc: unknown, extra: Record<string, string
   return reply(c, JSON.stringify(doc), status, { 'Content-Type': JSON_TYPE, ...extra });
 }
 
-function refuse(c: Ctx, status: number, error: string): Response {
-  return json(c, status, { error }, { 'Cache-Control': 'no-store' });
+/** `field`: the order field the refusal concerns, sent beside the text for the app to show it there. */
+function refuse(c: Ctx, status: number, error: string, field: string | null = null): Response {
+  const doc = field === null ? { error } : { error, field };
+  return json(c, status, doc, { 'Cache-Control': 'no-store' });
 }
 
 /**
@@ -221,6 +223,8 @@ function venuesDocument(catalogue: Catalogue, settings: Settings): string {
       emoji: v.emoji,
       cover: v.cover,
       deliveryKzt: v.deliveryKzt,
+      // Where it delivers, so that the app can tell before the checkout.
+      cities: v.cities,
     })),
   });
 }
@@ -488,7 +492,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     try {
       order = validateOrder(body.doc, catalogue, settings.singleVenue);
     } catch (e) {
-      if (e instanceof Refusal) return refuse(c, 422, e.message);
+      if (e instanceof Refusal) return refuse(c, 422, e.message, e.field);
       throw e;
     }
     const key = secrets.accessKey(idempotencyKey);

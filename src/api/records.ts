@@ -9,6 +9,7 @@ import {
   type JsonOut,
   type JsonValue,
 } from '../../contract/json';
+import { cities } from '../../contract/cities';
 import type { Fulfilment, PaymentMethod } from '../../contract/wire';
 import type { Lang } from '../texts';
 
@@ -87,6 +88,41 @@ export function pictureUrl(path: string | null, base: string = API_BASE): string
   return full;
 }
 
+// Optional keys that older backends do not send. Each is read leniently: a value of another
+// shape is the same as none, since the record means the same without it.
+
+/**
+ * A venue summary's "cities": the ids of the cities it delivers to. Null (delivers everywhere,
+ * as before the key existed) when absent, not a list, or naming any city we do not know.
+ */
+export function deliveryCitiesOf(o: JsonObject): readonly string[] | null {
+  const v = o.get('cities');
+  if (!Array.isArray(v)) return null;
+  const ids: string[] = [];
+  for (const e of v as readonly JsonValue[]) {
+    if (typeof e !== 'string' || !cities.some((c) => c.id === e)) return null;
+    if (!ids.includes(e)) ids.push(e);
+  }
+  return Object.freeze(ids);
+}
+
+/** The order fields a refusal can name; the form shows such a refusal under that field. */
+export const REFUSAL_FIELDS = [
+  'customerName',
+  'phone',
+  'city',
+  'point',
+  'address',
+  'comment',
+] as const;
+export type RefusalField = (typeof REFUSAL_FIELDS)[number];
+
+/** A refusal's "field" beside its "error"; null when absent or not one the form has. */
+export function refusalFieldOf(o: JsonObject): RefusalField | null {
+  const v = o.get('field');
+  return REFUSAL_FIELDS.find((f) => f === v) ?? null;
+}
+
 export class VenueSummary {
   private constructor(
     readonly slug: string,
@@ -95,6 +131,8 @@ export class VenueSummary {
     readonly emoji: string,
     readonly cover: string | null,
     readonly deliveryKzt: number,
+    /** The ids of the cities it delivers to; null when the backend does not say (all of them). */
+    readonly cities: readonly string[] | null,
   ) {
     Object.freeze(this);
   }
@@ -106,11 +144,17 @@ export class VenueSummary {
     const emoji = text(o, 'emoji');
     const cover = textOrNull(o, 'cover');
     const deliveryKzt = int(o, 'deliveryKzt');
-    return new VenueSummary(slug, name, tagline, emoji, cover, deliveryKzt);
+    const cities = deliveryCitiesOf(o);
+    return new VenueSummary(slug, name, tagline, emoji, cover, deliveryKzt, cities);
   }
 
   get coverUrl(): string | null {
     return pictureUrl(this.cover);
+  }
+
+  /** Whether it delivers to the city `cityId`; a venue that does not say delivers everywhere. */
+  deliversTo(cityId: string): boolean {
+    return this.cities === null || this.cities.includes(cityId);
   }
 }
 
