@@ -167,6 +167,12 @@ export class AppState {
   get needsVenueChoice(): boolean {
     return this.venuesResponse !== null && this.venuesResponse.groupMode && this.venueSlug === null;
   }
+  /** The list's entry for the venue whose menu this is: the chosen one, or a single venue's own. */
+  get venueSummary(): VenueSummary | null {
+    const slug = this.venueSlug;
+    if (slug !== null) return this.venues.find((v) => v.slug === slug) ?? null;
+    return !this.groupMode && this.venues.length === 1 ? this.venues[0]! : null;
+  }
   get groupLogoUrl(): string | null {
     return this.venuesResponse?.groupLogoUrl ?? null;
   }

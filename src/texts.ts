@@ -159,6 +159,7 @@ const ru = {
   // Hints on the way to an order.
   missingForMinimum: 'До минимального заказа не хватает {amount}',
   toFreeDelivery: 'До бесплатной доставки ещё {amount}',
+  qtyMax: 'Одного блюда можно заказать не больше {max}',
   qtyCap: 'Одного блюда можно заказать не больше {max}; в корзине уже {qty}',
 } as const;
 
@@ -312,6 +313,7 @@ const kz: { readonly [K in TextKey]: string } = {
 
   missingForMinimum: 'Ең аз тапсырысқа дейін {amount} жетпейді',
   toFreeDelivery: 'Тегін жеткізуге дейін тағы {amount}',
+  qtyMax: 'Бір тағамнан ең көбі {max} тапсырыс беруге болады',
   qtyCap: 'Бір тағамнан ең көбі {max} тапсырыс беруге болады; себетте {qty} бар',
 };
 

@@ -24,11 +24,19 @@ const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };
 const map = vi.hoisted(() => ({
   next: { latitude: 0, longitude: 0 } as GeoPoint,
   fits: [] as Bounds[],
+  shown: [] as GeoPoint[],
 }));
 vi.mock('./delivery-map', async () => {
   const react = await import('react');
   function FakeMap({ camera, onTap, label }: DeliveryMapProps) {
-    react.useEffect(() => camera.attach({ fitBounds: (b) => map.fits.push(b) }), [camera]);
+    react.useEffect(
+      () =>
+        camera.attach({
+          fitBounds: (b) => map.fits.push(b),
+          showPoint: (p) => map.shown.push(p),
+        }),
+      [camera],
+    );
     return react.createElement('button', { type: 'button', onClick: () => onTap(map.next) }, label);
   }
   return { default: FakeMap };
@@ -55,6 +63,7 @@ vi.mock('../pages/lazy-pages', async () => {
 beforeEach(() => {
   map.next = INSIDE;
   map.fits = [];
+  map.shown = [];
 });
 
 const ORDER_OK = '{"orderId":42,"secretHash":"k3y","payUrl":null}';
