@@ -267,10 +267,12 @@ describe('the built app', () => {
       expect(res.headers.get('x-frame-options')).toBe('DENY');
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      // The app itself may ask for the position ("my location"); no frame in it may.
       const features = res.headers.get('permissions-policy')!.split(', ');
-      for (const f of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']) {
+      for (const f of ['camera=()', 'microphone=()', 'geolocation=(self)', 'payment=()', 'usb=()']) {
         expect(features).toContain(f);
       }
+      expect(features.filter((f) => f.startsWith('geolocation='))).toEqual(['geolocation=(self)']);
     },
   );
 

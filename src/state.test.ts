@@ -163,10 +163,10 @@ describe('start-up and loads', () => {
     expect(paths()).toHaveLength(2);
   });
 
-  it('drops the early menu when the backend serves a single venue, asking as it says', async () => {
+  it('uses the menu asked for early when a single-venue backend answers it: one request', async () => {
     const { state, paths } = setup(singleBackend, { venue: 'b' });
     await state.init();
-    expect(paths()).toEqual(['/api/venues', '/api/menu?venue=b', '/api/menu?venue=b']);
+    expect(paths()).toEqual(['/api/venues', '/api/menu?venue=b']);
     expect(state.menu).not.toBeNull();
   });
 

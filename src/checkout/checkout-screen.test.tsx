@@ -179,9 +179,10 @@ describe('CheckoutScreen form', () => {
     expect(screen.getByText('ул. Абая, 1 · 10:00–22:00')).toBeTruthy();
     expect(screen.queryByRole('textbox', { name: 'Улица, дом' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Карта доставки' })).toBeNull();
-    expect(screen.getByText('Доставка', { selector: 'span' }).parentElement!.textContent).toBe(
-      'Доставкабесплатно',
-    );
+    // No delivery to pay for, no courier to pay.
+    expect(screen.queryByText('Доставка', { selector: 'span' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Наличными при получении' })).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/курьер/i);
     expect(cta().textContent).toBe('Оплатить ' + nbsp('31 000 ₸'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Доставка' }));
@@ -260,7 +261,8 @@ describe('CheckoutScreen submission', () => {
       const { posts } = setup();
       if (at !== null) await tapMap(at);
       fireEvent.click(cta());
-      expect(screen.getByRole('alert').textContent).toBe(message);
+      // At the map, not in the error box.
+      expect(screen.queryByRole('alert')).toBeNull();
       await flush();
       expect(posts()).toHaveLength(0);
       expect(cta().getAttribute('aria-disabled')).toBeNull();
@@ -275,9 +277,10 @@ describe('CheckoutScreen submission', () => {
   );
 
   it('a map tap clears the error box', async () => {
-    setup();
+    setup({ answer: () => reply(422, '{"error":"Кухня закрыта"}') });
+    await tapMap(INSIDE);
     fireEvent.click(cta());
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toBe('Кухня закрыта');
     await tapMap(INSIDE);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -289,7 +292,7 @@ describe('CheckoutScreen submission', () => {
     type('Улица, дом', '  Абая 10  ');
     type('Комментарий к заказу…', 'Без лука');
     fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
-    fireEvent.click(screen.getByRole('radio', { name: 'Наличными курьеру' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Наличными при получении' }));
     fireEvent.click(cta());
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(bodyOf(posts()[0]!)).toBe(

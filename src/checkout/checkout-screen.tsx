@@ -46,25 +46,25 @@ function startingForm(details: RememberedDetails | null, cityId: string | null):
   const city = cities.find((c) => c.id === cityId) ?? emptyForm.city;
   return {
     ...emptyForm,
-    city,
     name: details?.name ?? '',
     phone: details?.phone ?? '',
-    ...addressIn(details, city),
+    ...inCity(details, city, emptyForm),
   };
 }
 
-/** The address kept for `city`, or an empty one. */
-function addressIn(
+/**
+ * The form's place in `city`: the address kept for it, whole; without one the street and the
+ * point are emptied and the flat and floor stay as typed.
+ */
+function inCity(
   details: RememberedDetails | null,
   city: City,
-): Pick<OrderForm, 'street' | 'flat' | 'floor' | 'point'> {
-  const a = details?.addresses.get(city.id);
-  return {
-    street: a?.street ?? '',
-    flat: a?.flat ?? '',
-    floor: a?.floor ?? '',
-    point: a?.point ?? null,
-  };
+  form: Pick<OrderForm, 'flat' | 'floor'>,
+): Pick<OrderForm, 'city' | 'street' | 'flat' | 'floor' | 'point'> {
+  const kept = details?.addresses.get(city.id);
+  if (kept === undefined)
+    return { city, street: '', flat: form.flat, floor: form.floor, point: null };
+  return { city, street: kept.street, flat: kept.flat, floor: kept.floor, point: kept.point };
 }
 
 /** Fields shown only for a delivery. */
@@ -212,9 +212,8 @@ export function CheckoutScreen() {
   }
 
   function selectCity(next: City) {
-    // The address kept for that city comes back; another city starts empty.
-    const kept = addressIn(reader.details, next);
-    update({ city: next, ...kept });
+    // The address kept for that city comes back; another city starts without a street.
+    setForm((f) => ({ ...f, ...inCity(reader.details, next, f) }));
     setPointError(null);
     setLookupFailed(false);
     changed('city');

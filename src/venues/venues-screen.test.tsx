@@ -42,7 +42,8 @@ function showWith(json: string | null) {
 }
 
 const titleRow = () => screen.getByRole('heading', { level: 1 }).parentElement!;
-const cards = () => screen.queryAllByRole('button');
+// The cards' list: the title row and the city choice hold buttons of their own.
+const cards = () => within(screen.getByRole('list')).queryAllByRole('button');
 
 describe('VenuesScreen', () => {
   it('shows the group, the prompt and one card per venue in the order sent', () => {
@@ -65,8 +66,9 @@ describe('VenuesScreen', () => {
   });
 
   it('puts the name flush left without a logo and keeps the gap when the logo fails', () => {
+    // The row also holds the language switch, at its end.
     const first = showWith(answer({ groupLogo: null }));
-    expect(titleRow().children).toHaveLength(1);
+    expect(titleRow().firstElementChild?.tagName).toBe('H1');
     first.view.unmount();
 
     showWith(answer());
@@ -77,8 +79,8 @@ describe('VenuesScreen', () => {
     });
     expect(titleRow().querySelector('img')).toBeNull();
     // The empty box stays before the name, so the row keeps its gap.
-    expect(titleRow().children).toHaveLength(2);
-    expect(titleRow().lastElementChild?.tagName).toBe('H1');
+    expect(titleRow().children).toHaveLength(3);
+    expect(titleRow().children[1]?.tagName).toBe('H1');
   });
 
   it('shows the emoji cover for a missing or failing cover', () => {
