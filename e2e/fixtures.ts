@@ -205,7 +205,7 @@ export async function fillPickupCheckout(page: Page, payment: 'CASH' | 'CARD'): 
   await page.getByRole('button', { name: 'Самовывоз' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
   await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
-  await page.getByLabel(payment === 'CASH' ? 'Наличными курьеру' : 'Картой онлайн').check();
+  await page.getByLabel(payment === 'CASH' ? 'Наличными при получении' : 'Картой онлайн').check();
 }
 
 /** The checkout's main button for `payment`. */

@@ -18,9 +18,6 @@ export interface PhoneLocation {
 /** Long enough for a first fix outdoors; a customer waiting longer taps the map instead. */
 export const POSITION_TIMEOUT_MS = 15_000;
 
-/** A position taken in the last minute is still where the customer is. */
-const MAX_AGE_MS = 60_000;
-
 const PERMISSION_DENIED = 1;
 
 export function geolocationOf(geolocation: Geolocation | undefined | null): PhoneLocation {
@@ -40,7 +37,8 @@ export function geolocationOf(geolocation: Geolocation | undefined | null): Phon
               } else resolve({ kind: 'found', point: geoPoint(latitude, longitude) });
             },
             (e) => resolve({ kind: e.code === PERMISSION_DENIED ? 'denied' : 'unavailable' }),
-            { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: MAX_AGE_MS },
+            // Asked for where the customer is now: an older fix may be of another street.
+            { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
           );
         } catch {
           // A policy that forbids it can throw instead of calling back.
