@@ -1,7 +1,10 @@
 // The kind strings both ends exchange, exactly as they travel.
 
-export type Fulfilment = 'DELIVERY' | 'PICKUP';
-export type PaymentMethod = 'CARD' | 'CASH';
+export const FULFILMENTS = ['DELIVERY', 'PICKUP'] as const;
+export type Fulfilment = (typeof FULFILMENTS)[number];
+
+export const PAYMENT_METHODS = ['CARD', 'CASH'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export const ORDER_STATES = [
   'NEW',
@@ -36,3 +39,6 @@ export function isFinalOrderState(s: string): boolean {
 
 /** The most of one dish an order may hold; the cart stops there too. */
 export const MAX_QTY = 99;
+
+/** The most lines (different dishes) one order may hold. */
+export const MAX_LINES = 100;

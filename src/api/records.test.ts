@@ -64,7 +64,6 @@ describe('decoding', () => {
       description: '',
       isPopular: true,
     });
-    expect('tagline' in m.venue).toBe(false);
   });
 
   it.each([

@@ -1,74 +1,25 @@
-// Records the ordering backend speaks. Each is decoded strictly by `fromJson`: keys are read in
-// a fixed order and the first one that breaks its rule fails the whole answer with a TypeError.
+// Records the ordering backend speaks, decoded strictly by `fromJson` from the one description
+// of each document (contract/documents.ts): keys are read in the description's order and the
+// first one that breaks its rule fails the whole answer with a TypeError.
 import { API_BASE } from '../config';
+import { readDoc } from '../../contract/doc-io';
 import {
-  JsonDouble,
-  JsonNumber,
-  isJsonObject,
-  type JsonObject,
-  type JsonOut,
-  type JsonValue,
-} from '../../contract/json';
+  CREATED_ORDER,
+  MENU,
+  MENU_ITEM,
+  MENU_SECTION,
+  ORDER_ITEM,
+  ORDER_REQUEST,
+  ORDER_STATUS,
+  VENUE,
+  VENUES_RESPONSE,
+  VENUE_SUMMARY,
+} from '../../contract/documents';
+import { writeDoc } from '../../contract/doc-io';
+import type { DocValue } from '../../contract/fields';
+import type { JsonObject, JsonOut } from '../../contract/json';
 import type { Fulfilment, PaymentMethod } from '../../contract/wire';
 import type { Lang } from '../texts';
-
-function fail(key: string, want: string): never {
-  throw new TypeError(`"${key}": expected ${want}`);
-}
-
-function text(o: JsonObject, key: string): string {
-  const v = o.get(key);
-  if (typeof v !== 'string') fail(key, 'text');
-  return v;
-}
-
-function textOrNull(o: JsonObject, key: string): string | null {
-  const v = o.get(key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') fail(key, 'text or null');
-  return v;
-}
-
-function int(o: JsonObject, key: string): number {
-  const v = o.get(key);
-  // A fraction (1500.0) or an exponent is refused; so is a value that a double cannot hold
-  // exactly, since that would silently change the amount.
-  if (!(v instanceof JsonNumber) || !v.isInteger || !Number.isSafeInteger(v.value)) {
-    fail(key, 'integer');
-  }
-  return v.value;
-}
-
-function bool(o: JsonObject, key: string): boolean {
-  const v = o.get(key);
-  if (typeof v !== 'boolean') fail(key, 'bool');
-  return v;
-}
-
-/** An optional flag: absent or null is false. */
-function flagOrFalse(o: JsonObject, key: string): boolean {
-  const v = o.get(key);
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') fail(key, 'bool or null');
-  return v;
-}
-
-function object(o: JsonObject, key: string): JsonObject {
-  const v = o.get(key);
-  if (!isJsonObject(v)) fail(key, 'object');
-  return v;
-}
-
-function list<T>(o: JsonObject, key: string, decode: (e: JsonObject) => T): readonly T[] {
-  const v: JsonValue | undefined = o.get(key);
-  if (!Array.isArray(v)) fail(key, 'list');
-  const out: T[] = [];
-  for (const e of v as readonly JsonValue[]) {
-    if (!isJsonObject(e)) fail(key, 'list of objects');
-    out.push(decode(e));
-  }
-  return Object.freeze(out);
-}
 
 /**
  * The full address of a picture path on the backend, or null. Only a plain absolute path
@@ -87,26 +38,20 @@ export function pictureUrl(path: string | null, base: string = API_BASE): string
   return full;
 }
 
+/** Frozen copies of a document's members on `target`. */
+function hold<T extends object>(target: T, d: object): T {
+  Object.assign(target, d);
+  return Object.freeze(target);
+}
+
+export interface VenueSummary extends DocValue<typeof VENUE_SUMMARY> {}
 export class VenueSummary {
-  private constructor(
-    readonly slug: string,
-    readonly name: string,
-    readonly tagline: string,
-    readonly emoji: string,
-    readonly cover: string | null,
-    readonly deliveryKzt: number,
-  ) {
-    Object.freeze(this);
+  private constructor(d: DocValue<typeof VENUE_SUMMARY>) {
+    hold(this, d);
   }
 
   static fromJson(o: JsonObject): VenueSummary {
-    const slug = text(o, 'slug');
-    const name = text(o, 'name');
-    const tagline = text(o, 'tagline');
-    const emoji = text(o, 'emoji');
-    const cover = textOrNull(o, 'cover');
-    const deliveryKzt = int(o, 'deliveryKzt');
-    return new VenueSummary(slug, name, tagline, emoji, cover, deliveryKzt);
+    return new VenueSummary(readDoc(VENUE_SUMMARY, o));
   }
 
   get coverUrl(): string | null {
@@ -114,28 +59,22 @@ export class VenueSummary {
   }
 }
 
+type VenuesDoc = DocValue<typeof VENUES_RESPONSE>;
+export interface VenuesResponse extends Omit<VenuesDoc, 'venues' | 'idempotencyKeys'> {}
 export class VenuesResponse {
-  private constructor(
-    readonly groupMode: boolean,
-    readonly groupName: string,
-    readonly groupLogo: string | null,
-    readonly venues: readonly VenueSummary[],
-    /**
-     * The backend answers a repeated Idempotency-Key with the order it made: only then does
-     * the app send one, and may send an order again whose outcome it does not know.
-     */
-    readonly idempotencyKeys: boolean,
-  ) {
-    Object.freeze(this);
+  readonly venues!: readonly VenueSummary[];
+  /**
+   * The backend answers a repeated Idempotency-Key with the order it made: only then does
+   * the app send one, and may send an order again whose outcome it does not know.
+   */
+  readonly idempotencyKeys!: boolean;
+
+  private constructor(d: Omit<VenuesDoc, 'venues'> & { venues: readonly VenueSummary[] }) {
+    hold(this, { ...d, idempotencyKeys: d.idempotencyKeys ?? false });
   }
 
   static fromJson(o: JsonObject): VenuesResponse {
-    const groupMode = bool(o, 'groupMode');
-    const groupName = text(o, 'groupName');
-    const groupLogo = textOrNull(o, 'groupLogo');
-    const venues = list(o, 'venues', VenueSummary.fromJson);
-    const idempotencyKeys = flagOrFalse(o, 'idempotencyKeys');
-    return new VenuesResponse(groupMode, groupName, groupLogo, venues, idempotencyKeys);
+    return new VenuesResponse(readDoc(VENUES_RESPONSE, o, { venues: VenueSummary.fromJson }));
   }
 
   get groupLogoUrl(): string | null {
@@ -143,46 +82,14 @@ export class VenuesResponse {
   }
 }
 
+export interface Venue extends DocValue<typeof VENUE> {}
 export class Venue {
-  private constructor(
-    readonly name: string,
-    readonly emoji: string,
-    readonly logo: string | null,
-    readonly phone: string,
-    readonly address: string,
-    readonly workHours: string,
-    readonly deliveryKzt: number,
-    readonly freeDeliveryFromKzt: number,
-    readonly minOrderKzt: number,
-    readonly cardPaymentEnabled: boolean,
-  ) {
-    Object.freeze(this);
+  private constructor(d: DocValue<typeof VENUE>) {
+    hold(this, d);
   }
 
   static fromJson(o: JsonObject): Venue {
-    const name = text(o, 'name');
-    text(o, 'tagline'); // checked, not kept
-    const emoji = text(o, 'emoji');
-    const logo = textOrNull(o, 'logo');
-    const phone = text(o, 'phone');
-    const address = text(o, 'address');
-    const workHours = text(o, 'workHours');
-    const deliveryKzt = int(o, 'deliveryKzt');
-    const freeDeliveryFromKzt = int(o, 'freeDeliveryFromKzt');
-    const minOrderKzt = int(o, 'minOrderKzt');
-    const cardPaymentEnabled = bool(o, 'cardPaymentEnabled');
-    return new Venue(
-      name,
-      emoji,
-      logo,
-      phone,
-      address,
-      workHours,
-      deliveryKzt,
-      freeDeliveryFromKzt,
-      minOrderKzt,
-      cardPaymentEnabled,
-    );
+    return new Venue(readDoc(VENUE, o));
   }
 
   get logoUrl(): string | null {
@@ -204,14 +111,8 @@ export class MenuItem {
   }
 
   static fromJson(o: JsonObject): MenuItem {
-    const id = int(o, 'id');
-    const name = text(o, 'name');
-    const description = text(o, 'description');
-    const priceKzt = int(o, 'priceKzt');
-    const emoji = text(o, 'emoji');
-    const image = textOrNull(o, 'image');
-    const isPopular = bool(o, 'isPopular');
-    return new MenuItem(id, name, description, priceKzt, emoji, image, isPopular);
+    const d = readDoc(MENU_ITEM, o);
+    return new MenuItem(d.id, d.name, d.description, d.priceKzt, d.emoji, d.image, d.isPopular);
   }
 
   get imageUrl(): string | null {
@@ -230,10 +131,8 @@ export class MenuSection {
   }
 
   static fromJson(o: JsonObject): MenuSection {
-    const id = int(o, 'id');
-    const name = text(o, 'name');
-    const items = list(o, 'items', MenuItem.fromJson);
-    return new MenuSection(id, name, items);
+    const d = readDoc(MENU_SECTION, o, { items: MenuItem.fromJson });
+    return new MenuSection(d.id, d.name, d.items);
   }
 }
 
@@ -246,79 +145,51 @@ export class Menu {
   }
 
   static fromJson(o: JsonObject): Menu {
-    const venue = Venue.fromJson(object(o, 'venue'));
-    const sections = list(o, 'sections', MenuSection.fromJson);
-    return new Menu(venue, sections);
+    const d = readDoc(MENU, o, { venue: Venue.fromJson, sections: MenuSection.fromJson });
+    return new Menu(d.venue, d.sections);
   }
 }
 
+export interface CreatedOrder extends DocValue<typeof CREATED_ORDER> {}
 export class CreatedOrder {
-  private constructor(
-    readonly orderId: number,
-    readonly secretHash: string,
-    readonly payUrl: string | null,
-  ) {
-    Object.freeze(this);
+  private constructor(d: DocValue<typeof CREATED_ORDER>) {
+    hold(this, d);
   }
 
   static fromJson(o: JsonObject): CreatedOrder {
-    const orderId = int(o, 'orderId');
-    const secretHash = text(o, 'secretHash');
-    const payUrl = textOrNull(o, 'payUrl');
-    return new CreatedOrder(orderId, secretHash, payUrl);
+    return new CreatedOrder(readDoc(CREATED_ORDER, o));
   }
 }
 
+export interface OrderItem extends DocValue<typeof ORDER_ITEM> {}
 export class OrderItem {
-  private constructor(
-    readonly name: string,
-    readonly qty: number,
-    readonly priceKzt: number,
-  ) {
-    Object.freeze(this);
+  private constructor(d: DocValue<typeof ORDER_ITEM>) {
+    hold(this, d);
   }
 
   static fromJson(o: JsonObject): OrderItem {
-    const name = text(o, 'name');
-    const qty = int(o, 'qty');
-    const priceKzt = int(o, 'priceKzt');
-    return new OrderItem(name, qty, priceKzt);
+    return new OrderItem(readDoc(ORDER_ITEM, o));
   }
 }
 
+type StatusDoc = DocValue<typeof ORDER_STATUS>;
+export interface OrderStatus extends Omit<
+  StatusDoc,
+  'items' | 'status' | 'fulfilment' | 'paymentMethod'
+> {}
 export class OrderStatus {
-  private constructor(
-    readonly id: number,
-    readonly status: string,
-    readonly fulfilment: string,
-    readonly paymentMethod: string,
-    readonly cardMask: string | null,
-    readonly deliveryKzt: number,
-    readonly totalKzt: number,
-    readonly items: readonly OrderItem[],
-  ) {
-    Object.freeze(this);
+  /** Texts as the backend sent them; a state the app does not know is shown as the first step. */
+  readonly status!: string;
+  readonly fulfilment!: string;
+  readonly paymentMethod!: string;
+  readonly items!: readonly OrderItem[];
+
+  private constructor(d: Omit<StatusDoc, 'items'> & { items: readonly OrderItem[] }) {
+    hold(this, d);
   }
 
   static fromJson(o: JsonObject): OrderStatus {
-    const id = int(o, 'id');
-    const status = text(o, 'status');
-    const fulfilment = text(o, 'fulfilment');
-    const paymentMethod = text(o, 'paymentMethod');
-    const cardMask = textOrNull(o, 'cardMask');
-    const deliveryKzt = int(o, 'deliveryKzt');
-    const totalKzt = int(o, 'totalKzt');
-    const items = list(o, 'items', OrderItem.fromJson);
-    return new OrderStatus(
-      id,
-      status,
-      fulfilment,
-      paymentMethod,
-      cardMask,
-      deliveryKzt,
-      totalKzt,
-      items,
-    );
+    return new OrderStatus(readDoc(ORDER_STATUS, o, { items: OrderItem.fromJson }));
   }
 }
 
@@ -340,30 +211,15 @@ export interface OrderRequest {
   lang?: Lang;
 }
 
-/** The order creation document, keys in their fixed order, optional keys left out. */
+/** The order creation document, keys in their fixed order, keys with no value left out. */
 export function orderRequestJson(r: OrderRequest): JsonOut {
-  const doc = new Map<string, JsonOut>([
-    ['customerName', r.customerName],
-    ['phone', r.phone],
-    ['fulfilment', r.fulfilment],
-    ['address', r.address],
-    ['comment', r.comment],
-    ['paymentMethod', r.paymentMethod],
-  ]);
-  if (r.venueSlug !== null) doc.set('venueSlug', r.venueSlug);
-  if (r.city !== null) doc.set('city', r.city);
-  if (r.lat !== null) doc.set('lat', new JsonDouble(r.lat));
-  if (r.lng !== null) doc.set('lng', new JsonDouble(r.lng));
-  if (r.lang !== undefined) doc.set('lang', r.lang);
-  const lines: JsonOut[] = [];
-  for (const [itemId, qty] of r.cart) {
-    lines.push(
-      new Map<string, JsonOut>([
-        ['itemId', itemId],
-        ['qty', qty],
-      ]),
-    );
-  }
-  doc.set('lines', lines);
-  return doc;
+  const { cart, venueSlug, city, lat, lng, ...rest } = r;
+  return writeDoc(ORDER_REQUEST, {
+    ...rest,
+    venueSlug: venueSlug ?? undefined,
+    city: city ?? undefined,
+    lat: lat ?? undefined,
+    lng: lng ?? undefined,
+    lines: [...cart].map(([itemId, qty]) => ({ itemId, qty })),
+  });
 }
