@@ -1,5 +1,5 @@
-// What an order request must hold, what it costs, and how an order moves through its states.
-// Prices and totals come from the catalogue only; the request names dishes and quantities.
+// What an order request must hold and what it costs. Prices and totals come from the catalogue
+// only; the request names dishes and quantities.
 import { cities, pointInPolygon } from '../contract/cities.ts';
 import { docProblems, readDoc, type Problem } from '../contract/doc-io.ts';
 import { ORDER_REQUEST } from '../contract/documents.ts';
@@ -8,12 +8,10 @@ import { deliveryFeeKzt, formatKzt } from '../contract/money.ts';
 import { withoutFormatCharacters } from '../contract/text.ts';
 import {
   isFulfilment,
-  isOrderState,
   isPaymentMethod,
   MAX_LINES,
   MAX_QTY,
   type Fulfilment,
-  type OrderState,
   type PaymentMethod,
 } from '../contract/wire.ts';
 import type { Catalogue, Dish, Venue } from './catalogue.ts';
@@ -264,46 +262,4 @@ export function validateOrder(
     totalKzt: subtotalKzt + deliveryKzt,
     lang,
   };
-}
-
-/** Minutes of the restaurant's clock that an order spends in a state before the next one. */
-const STEPS: Partial<Record<OrderState, { next: OrderState; minutes: number }>> = {
-  PAID: { next: 'COOKING', minutes: 1 },
-  COOKING: { next: 'DELIVERING', minutes: 15 },
-  DELIVERING: { next: 'DONE', minutes: 10 },
-};
-
-/** A cash order is accepted on its own; a card order waits in NEW for its payment. */
-function stepFrom(
-  state: string,
-  paymentMethod: PaymentMethod,
-): { next: OrderState; minutes: number } | undefined {
-  if (state === 'NEW')
-    return paymentMethod === 'CASH' ? { next: 'COOKING', minutes: 1 } : undefined;
-  return isOrderState(state) ? STEPS[state] : undefined;
-}
-
-/**
- * Where an order stands at `now`, given the state it entered at `since`. `speed` is how many
- * times faster than real time the clock runs; 0 stops it. Gives the entry time of the state too,
- * so that the result can be stored and the clock goes on from there.
- */
-export function advance(
-  state: string,
-  since: number,
-  paymentMethod: PaymentMethod,
-  now: number,
-  speed: number,
-): { state: string; since: number } {
-  if (speed <= 0) return { state, since };
-  let s = state;
-  let at = since;
-  for (;;) {
-    const step = stepFrom(s, paymentMethod);
-    if (!step) return { state: s, since: at };
-    const ends = at + Math.ceil((step.minutes * 60_000) / speed);
-    if (ends > now) return { state: s, since: at };
-    s = step.next;
-    at = ends;
-  }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { OrderStore } from './db.ts';
-import { advance } from './orders.ts';
+import { advance } from './order-clock.ts';
 import {
   deliveryOrder,
   makeKit,
