@@ -38,18 +38,17 @@ export function pictureUrl(path: string | null, base: string = API_BASE): string
   return full;
 }
 
-/** Frozen copies of a document's members on `target`. */
-function hold<T extends object>(target: T, d: object): T {
-  Object.assign(target, d);
-  return Object.freeze(target);
+/** A base class whose instances hold a document's members, frozen. */
+function holding<D extends object>(): new (d: D) => Readonly<D> {
+  return class {
+    constructor(d: D) {
+      Object.assign(this, d);
+      Object.freeze(this);
+    }
+  } as new (d: D) => Readonly<D>;
 }
 
-export interface VenueSummary extends DocValue<typeof VENUE_SUMMARY> {}
-export class VenueSummary {
-  private constructor(d: DocValue<typeof VENUE_SUMMARY>) {
-    hold(this, d);
-  }
-
+export class VenueSummary extends holding<DocValue<typeof VENUE_SUMMARY>>() {
   static fromJson(o: JsonObject): VenueSummary {
     return new VenueSummary(readDoc(VENUE_SUMMARY, o));
   }
@@ -59,22 +58,19 @@ export class VenueSummary {
   }
 }
 
-type VenuesDoc = DocValue<typeof VENUES_RESPONSE>;
-export interface VenuesResponse extends Omit<VenuesDoc, 'venues' | 'idempotencyKeys'> {}
-export class VenuesResponse {
-  readonly venues!: readonly VenueSummary[];
+type VenuesValue = Omit<DocValue<typeof VENUES_RESPONSE>, 'venues' | 'idempotencyKeys'> & {
+  readonly venues: readonly VenueSummary[];
   /**
    * The backend answers a repeated Idempotency-Key with the order it made: only then does
    * the app send one, and may send an order again whose outcome it does not know.
    */
-  readonly idempotencyKeys!: boolean;
+  readonly idempotencyKeys: boolean;
+};
 
-  private constructor(d: Omit<VenuesDoc, 'venues'> & { venues: readonly VenueSummary[] }) {
-    hold(this, { ...d, idempotencyKeys: d.idempotencyKeys ?? false });
-  }
-
+export class VenuesResponse extends holding<VenuesValue>() {
   static fromJson(o: JsonObject): VenuesResponse {
-    return new VenuesResponse(readDoc(VENUES_RESPONSE, o, { venues: VenueSummary.fromJson }));
+    const d = readDoc(VENUES_RESPONSE, o, { venues: VenueSummary.fromJson });
+    return new VenuesResponse({ ...d, idempotencyKeys: d.idempotencyKeys ?? false });
   }
 
   get groupLogoUrl(): string | null {
@@ -82,12 +78,7 @@ export class VenuesResponse {
   }
 }
 
-export interface Venue extends DocValue<typeof VENUE> {}
-export class Venue {
-  private constructor(d: DocValue<typeof VENUE>) {
-    hold(this, d);
-  }
-
+export class Venue extends holding<DocValue<typeof VENUE>>() {
   static fromJson(o: JsonObject): Venue {
     return new Venue(readDoc(VENUE, o));
   }
@@ -150,44 +141,23 @@ export class Menu {
   }
 }
 
-export interface CreatedOrder extends DocValue<typeof CREATED_ORDER> {}
-export class CreatedOrder {
-  private constructor(d: DocValue<typeof CREATED_ORDER>) {
-    hold(this, d);
-  }
-
+export class CreatedOrder extends holding<DocValue<typeof CREATED_ORDER>>() {
   static fromJson(o: JsonObject): CreatedOrder {
     return new CreatedOrder(readDoc(CREATED_ORDER, o));
   }
 }
 
-export interface OrderItem extends DocValue<typeof ORDER_ITEM> {}
-export class OrderItem {
-  private constructor(d: DocValue<typeof ORDER_ITEM>) {
-    hold(this, d);
-  }
-
+export class OrderItem extends holding<DocValue<typeof ORDER_ITEM>>() {
   static fromJson(o: JsonObject): OrderItem {
     return new OrderItem(readDoc(ORDER_ITEM, o));
   }
 }
 
-type StatusDoc = DocValue<typeof ORDER_STATUS>;
-export interface OrderStatus extends Omit<
-  StatusDoc,
-  'items' | 'status' | 'fulfilment' | 'paymentMethod'
-> {}
-export class OrderStatus {
-  /** Texts as the backend sent them; a state the app does not know is shown as the first step. */
-  readonly status!: string;
-  readonly fulfilment!: string;
-  readonly paymentMethod!: string;
-  readonly items!: readonly OrderItem[];
+type StatusValue = Omit<DocValue<typeof ORDER_STATUS>, 'items'> & {
+  readonly items: readonly OrderItem[];
+};
 
-  private constructor(d: Omit<StatusDoc, 'items'> & { items: readonly OrderItem[] }) {
-    hold(this, d);
-  }
-
+export class OrderStatus extends holding<StatusValue>() {
   static fromJson(o: JsonObject): OrderStatus {
     return new OrderStatus(readDoc(ORDER_STATUS, o, { items: OrderItem.fromJson }));
   }
