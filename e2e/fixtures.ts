@@ -4,6 +4,9 @@
 // page of the test fails it.
 import { deflateSync, crc32 } from 'node:zlib';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { AnswerChecker } from '../server/answer-check.ts';
+
+const answers = new AnswerChecker();
 
 export { expect };
 
@@ -150,8 +153,32 @@ export const test = base.extend<Options & Fixtures>({
         return route.abort('blockedbyclient');
       },
     );
+    // Every answer of the backend itself (a test's own stand-ins carry none of its headers) must
+    // fit the OpenAPI description.
+    const outside: string[] = [];
+    const described: Promise<void>[] = [];
     const watch = (page: Page) => {
       page.on('pageerror', (e) => pageErrors.push(e));
+      page.on('response', (r) => {
+        const url = new URL(r.url());
+        const type = r.headers()['content-type'] ?? '';
+        if (url.origin !== backend.origin || !url.pathname.startsWith('/api/')) return;
+        if (r.headers()['x-content-type-options'] !== 'nosniff' || !type.includes('json')) return;
+        described.push(
+          r.text().then(
+            (text) => {
+              const problems = answers.problems(
+                r.request().method(),
+                url.pathname,
+                r.status(),
+                JSON.parse(text),
+              );
+              outside.push(...problems);
+            },
+            () => undefined,
+          ),
+        );
+      });
       page.on('request', (r) => {
         const url = new URL(r.url());
         if (url.origin === backend.origin && url.pathname.startsWith('/api/')) {
@@ -166,6 +193,8 @@ export const test = base.extend<Options & Fixtures>({
       pageErrors.map((e) => e.stack ?? e.message),
       'uncaught errors in the page',
     ).toEqual([]);
+    await Promise.all(described);
+    expect(outside, 'answers of the backend outside its OpenAPI description').toEqual([]);
   },
 
   backend: async ({ request }, use) => {

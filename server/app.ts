@@ -8,6 +8,7 @@ import { errors, refuse, type Env } from './http.ts';
 import { useMiddleware } from './middleware.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { fileRoutes } from './routes/files.ts';
+import { openApiRoute } from './routes/openapi.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
 import type { Settings } from './settings.ts';
@@ -44,6 +45,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
   useMiddleware(app, settings, log);
   catalogueRoutes(app, catalogue, settings);
   orderRoutes(app, { catalogue, store, settings, now });
+  openApiRoute(app);
   app.all('/api/*', (c) => refuse(c, 404, errors.notFound));
   payRoutes(app, { catalogue, store, settings, now });
   fileRoutes(app, deps.pictures ?? loadPictures(), new AppFiles(settings.distDir));
