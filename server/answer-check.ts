@@ -33,15 +33,30 @@ export class AnswerChecker {
     return this.#operations.find((o) => o.method === method && o.pattern.test(pathname));
   }
 
-  /**
-   * What is wrong with one answer: none for an address the description does not cover, or a
-   * status it lists without a body (304).
-   */
+  /** `problems`, one line each: the operation, the status, the path and what is wrong. */
   problems(method: string, pathname: string, status: number, body: unknown): string[] {
+    const op = this.operationOf(method, pathname);
+    return this.check(method, pathname, status, body).map((p) =>
+      p.path === ''
+        ? `${method} ${op?.path ?? pathname}: ${p.message}`
+        : `${method} ${op?.path ?? pathname} ${status}: ${p.path} ${p.message}`,
+    );
+  }
+
+  /**
+   * What is wrong with one answer, each with the path of its key (as in `venues[2].cover`):
+   * none for an address the description does not cover, or a status it lists without a body.
+   */
+  check(
+    method: string,
+    pathname: string,
+    status: number,
+    body: unknown,
+  ): { path: string; message: string }[] {
     const op = this.operationOf(method, pathname);
     if (op === undefined) return [];
     const response = op.responses[String(status)];
-    if (response === undefined) return [`${method} ${op.path}: status ${status} is not described`];
+    if (response === undefined) return [{ path: '', message: `status ${status} is not described` }];
     const schema = response.content?.['application/json']?.schema;
     if (schema === undefined) return [];
     const ref = (schema as { $ref?: string }).$ref;
@@ -52,8 +67,16 @@ export class AnswerChecker {
       this.#compiled.set(key, validate);
     }
     if (validate(body)) return [];
-    return (validate.errors ?? []).map(
-      (e) => `${method} ${op.path} ${status}: ${e.instancePath || '(document)'} ${e.message ?? ''}`,
-    );
+    return (validate.errors ?? []).map((e) => {
+      let path = e.instancePath
+        .split('/')
+        .slice(1)
+        .map((part) => (/^\d+$/.test(part) ? `[${part}]` : `.${part}`))
+        .join('')
+        .replace(/^\./, '');
+      const missing = (e.params as { missingProperty?: string }).missingProperty;
+      if (missing !== undefined) path = path === '' ? missing : `${path}.${missing}`;
+      return { path: path || '(document)', message: e.message ?? '' };
+    });
   }
 }

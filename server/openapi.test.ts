@@ -70,8 +70,8 @@ describe('the OpenAPI description', () => {
       sections: [{ id: 1, name: 'Горячее', items: [{ id: 7 }] }],
     };
     const problems = checker.problems('GET', '/api/menu', 200, menu).join('\n');
-    expect(problems).toMatch(/\/venue\/deliveryKzt must be integer/);
-    expect(problems).toMatch(/\/sections\/0\/items\/0 must have required property 'name'/);
+    expect(problems).toMatch(/GET \/api\/menu 200: venue\.deliveryKzt must be integer/);
+    expect(problems).toMatch(/sections\[0\]\.items\[0\]\.name must have required property 'name'/);
     expect(checker.problems('GET', '/api/menu', 201, menu)).toEqual([
       'GET /api/menu: status 201 is not described',
     ]);
