@@ -1,26 +1,29 @@
 // How an order moves through its states on the restaurant's clock, and where it stands now.
-import { isOrderState, type OrderState, type PaymentMethod } from '../contract/wire.ts';
+import type { OrderState, PaymentMethod } from '../contract/wire.ts';
 import type { OrderRow, OrderStore } from './db.ts';
 
 /** The card of every payment on the stand-in page. */
 export const CARD_MASK = '**** 4242';
 
-/** Minutes of the restaurant's clock that an order spends in a state before the next one. */
-const STEPS: Partial<Record<OrderState, { next: OrderState; minutes: number }>> = {
-  PAID: { next: 'COOKING', minutes: 1 },
-  COOKING: { next: 'DELIVERING', minutes: 15 },
-  DELIVERING: { next: 'DONE', minutes: 10 },
-};
-
-/** A cash order is accepted on its own; a card order waits in NEW for its payment. */
-function stepFrom(
-  state: string,
-  paymentMethod: PaymentMethod,
-): { next: OrderState; minutes: number } | undefined {
-  if (state === 'NEW')
-    return paymentMethod === 'CASH' ? { next: 'COOKING', minutes: 1 } : undefined;
-  return isOrderState(state) ? STEPS[state] : undefined;
+interface Step {
+  readonly next: OrderState;
+  /** Minutes of the restaurant's clock spent in the state before the next one. */
+  readonly minutes: number;
 }
+
+/**
+ * The step out of each state, by payment: a cash order is accepted on its own, a card order
+ * waits in NEW for its payment; final states have none.
+ */
+const STEPS: Readonly<Record<OrderState, (paymentMethod: PaymentMethod) => Step | null>> = {
+  NEW: (paymentMethod) => (paymentMethod === 'CASH' ? { next: 'COOKING', minutes: 1 } : null),
+  PAID: () => ({ next: 'COOKING', minutes: 1 }),
+  COOKING: () => ({ next: 'DELIVERING', minutes: 15 }),
+  DELIVERING: () => ({ next: 'DONE', minutes: 10 }),
+  DONE: () => null,
+  CANCELLED: () => null,
+  PAYMENT_FAILED: () => null,
+};
 
 /**
  * Where an order stands at `now`, given the state it entered at `since`. `speed` is how many
@@ -28,17 +31,17 @@ function stepFrom(
  * so that the result can be stored and the clock goes on from there.
  */
 export function advance(
-  state: string,
+  state: OrderState,
   since: number,
   paymentMethod: PaymentMethod,
   now: number,
   speed: number,
-): { state: string; since: number } {
+): { state: OrderState; since: number } {
   if (speed <= 0) return { state, since };
   let s = state;
   let at = since;
   for (;;) {
-    const step = stepFrom(s, paymentMethod);
+    const step = STEPS[s](paymentMethod);
     if (!step) return { state: s, since: at };
     const ends = at + Math.ceil((step.minutes * 60_000) / speed);
     if (ends > now) return { state: s, since: at };
@@ -57,7 +60,7 @@ export function currentOrder(
   const row = store.find(id);
   if (!row) return undefined;
   const moved = advance(row.status, row.status_at, row.payment_method, now, speed);
-  if (moved.state === row.status || !isOrderState(moved.state)) return row;
+  if (moved.state === row.status) return row;
   if (store.move(row, moved.state, moved.since)) {
     return { ...row, status: moved.state, status_at: moved.since };
   }

@@ -105,7 +105,7 @@ describe('the order clock', () => {
     expect(status.cardMask).toBeNull();
   });
 
-  it.each(['DONE', 'CANCELLED', 'PAYMENT_FAILED', 'SOMETHING_ELSE'])('leaves %s alone', (state) => {
+  it.each(['DONE', 'CANCELLED', 'PAYMENT_FAILED'] as const)('leaves %s alone', (state) => {
     expect(advance(state, 0, 'CASH', 10 ** 12, 1)).toEqual({ state, since: 0 });
   });
 });

@@ -2,7 +2,7 @@
 // that moves an order to any state.
 import type { Hono } from 'hono';
 import { APP_SHELL_ORIGIN } from '../../contract/app-links.ts';
-import { isOrderState } from '../../contract/wire.ts';
+import { ORDER_STATE_FACTS, isOrderState } from '../../contract/wire.ts';
 import type { Catalogue } from '../catalogue.ts';
 import type { OrderStore } from '../db.ts';
 import { createdDocument, statusDocument } from '../documents.ts';
@@ -131,8 +131,7 @@ export function orderRoutes(app: Hono<Env>, { catalogue, store, settings, now }:
       const idText = c.req.param('id');
       const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;
       if (!row) return refuse(c, 404, errors.order);
-      const paid = ['PAID', 'COOKING', 'DELIVERING', 'DONE'].includes(status);
-      const mask = paid && row.payment_method === 'CARD';
+      const mask = ORDER_STATE_FACTS[status].paid && row.payment_method === 'CARD';
       store.move(row, status, now(), mask ? CARD_MASK : null);
       const moved = store.find(row.id) ?? row;
       return json(c, 200, statusDocument(moved, store.lines(moved.id)), NO_STORE);

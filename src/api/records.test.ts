@@ -180,7 +180,8 @@ describe('decoding', () => {
         ],
       }),
     );
-    expect(status.status).toBe('SOMETHING_NEW');
+    // A state this version does not know reads as the first step.
+    expect(status.status).toBe('NEW');
     expect(status.items.map((i) => [i.name, i.qty, i.priceKzt])).toEqual([
       ['Плов', 2, 1500],
       ['Чай', 0, 0],

@@ -18,7 +18,12 @@ import {
 import { writeDoc } from '../../contract/doc-io';
 import type { DocValue } from '../../contract/fields';
 import type { JsonObject, JsonOut } from '../../contract/json';
-import type { Fulfilment, PaymentMethod } from '../../contract/wire';
+import {
+  orderStateOf,
+  type Fulfilment,
+  type OrderState,
+  type PaymentMethod,
+} from '../../contract/wire';
 import type { Lang } from '../texts';
 
 /**
@@ -153,13 +158,16 @@ export class OrderItem extends holding<DocValue<typeof ORDER_ITEM>>() {
   }
 }
 
-type StatusValue = Omit<DocValue<typeof ORDER_STATUS>, 'items'> & {
+type StatusValue = Omit<DocValue<typeof ORDER_STATUS>, 'items' | 'status'> & {
+  /** Decoded once here: a state this version does not know reads as "NEW". */
+  readonly status: OrderState;
   readonly items: readonly OrderItem[];
 };
 
 export class OrderStatus extends holding<StatusValue>() {
   static fromJson(o: JsonObject): OrderStatus {
-    return new OrderStatus(readDoc(ORDER_STATUS, o, { items: OrderItem.fromJson }));
+    const d = readDoc(ORDER_STATUS, o, { items: OrderItem.fromJson });
+    return new OrderStatus({ ...d, status: orderStateOf(d.status) });
   }
 }
 
