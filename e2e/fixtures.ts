@@ -266,3 +266,30 @@ export async function holdOrderRequests(page: Page): Promise<() => void> {
   });
   return release;
 }
+
+/** The backend's answer to the next order the page sends. */
+export function orderAnswer(page: Page): Promise<CreatedOrderJson> {
+  return page
+    .waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/orders',
+    )
+    .then((r) => r.json() as Promise<CreatedOrderJson>);
+}
+
+/** From a fresh app: a pickup of one DISH from Дастархан, sent; resolves with the answer. */
+export async function placeOrder(
+  page: Page,
+  payment: 'CASH' | 'CARD' = 'CASH',
+): Promise<CreatedOrderJson> {
+  await fillPickupCheckout(page, payment);
+  const answer = orderAnswer(page);
+  await submitButton(page, payment).click();
+  return answer;
+}
+
+/** The order page alone: the cart and the checkout it replaced have finished leaving. */
+export async function onOrderPage(page: Page): Promise<void> {
+  await expect(page.getByTestId('status-card')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Корзина' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Оформление заказа' })).toHaveCount(0);
+}
