@@ -1,7 +1,10 @@
 // The kind strings both ends exchange, exactly as they travel.
 
-export type Fulfilment = 'DELIVERY' | 'PICKUP';
-export type PaymentMethod = 'CARD' | 'CASH';
+export const FULFILMENTS = ['DELIVERY', 'PICKUP'] as const;
+export type Fulfilment = (typeof FULFILMENTS)[number];
+
+export const PAYMENT_METHODS = ['CARD', 'CASH'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export const ORDER_STATES = [
   'NEW',
@@ -14,8 +17,23 @@ export const ORDER_STATES = [
 ] as const;
 export type OrderState = (typeof ORDER_STATES)[number];
 
+/** What each state is; a new state fails the type check here until it is said. */
+export const ORDER_STATE_FACTS: Readonly<
+  Record<OrderState, { readonly final: boolean; readonly paid: boolean }>
+> = {
+  NEW: { final: false, paid: false },
+  PAID: { final: false, paid: true },
+  COOKING: { final: false, paid: true },
+  DELIVERING: { final: false, paid: true },
+  DONE: { final: true, paid: true },
+  CANCELLED: { final: true, paid: false },
+  PAYMENT_FAILED: { final: true, paid: false },
+};
+
 /** States after which an order never moves again. */
-export const FINAL_ORDER_STATES: readonly OrderState[] = ['DONE', 'CANCELLED', 'PAYMENT_FAILED'];
+export const FINAL_ORDER_STATES: readonly OrderState[] = ORDER_STATES.filter(
+  (s) => ORDER_STATE_FACTS[s].final,
+);
 
 export function isFulfilment(s: string): s is Fulfilment {
   return s === 'DELIVERY' || s === 'PICKUP';
@@ -29,10 +47,35 @@ export function isOrderState(s: string): s is OrderState {
   return (ORDER_STATES as readonly string[]).includes(s);
 }
 
-/** Whether `s` is a final state; the app takes any other text, unknown ones too, as still open. */
-export function isFinalOrderState(s: string): boolean {
-  return (FINAL_ORDER_STATES as readonly string[]).includes(s);
+/** Whether `s` is a final state. */
+export function isFinalOrderState(s: OrderState): boolean {
+  return ORDER_STATE_FACTS[s].final;
 }
+
+/**
+ * A state as the app reads it from the wire: one it does not know (a newer backend's) reads as
+ * "NEW", the first step, as the status card has always shown it.
+ */
+export function orderStateOf(text: string): OrderState {
+  return isOrderState(text) ? text : 'NEW';
+}
+
+/**
+ * The fields of an order a refusal can name beside its text, for the app to show it there: the
+ * request key of the field, and "point" for the delivery point ("lat" and "lng").
+ */
+export const REFUSAL_FIELDS = [
+  'customerName',
+  'phone',
+  'city',
+  'point',
+  'address',
+  'comment',
+] as const;
+export type RefusalField = (typeof REFUSAL_FIELDS)[number];
 
 /** The most of one dish an order may hold; the cart stops there too. */
 export const MAX_QTY = 99;
+
+/** The most lines (different dishes) one order may hold. */
+export const MAX_LINES = 100;

@@ -4,6 +4,9 @@
 // page of the test fails it.
 import { deflateSync, crc32 } from 'node:zlib';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { AnswerChecker } from '../server/answer-check.ts';
+
+const answers = new AnswerChecker();
 
 export { expect };
 
@@ -150,8 +153,32 @@ export const test = base.extend<Options & Fixtures>({
         return route.abort('blockedbyclient');
       },
     );
+    // Every answer of the backend itself (a test's own stand-ins carry none of its headers) must
+    // fit the OpenAPI description.
+    const outside: string[] = [];
+    const described: Promise<void>[] = [];
     const watch = (page: Page) => {
       page.on('pageerror', (e) => pageErrors.push(e));
+      page.on('response', (r) => {
+        const url = new URL(r.url());
+        const type = r.headers()['content-type'] ?? '';
+        if (url.origin !== backend.origin || !url.pathname.startsWith('/api/')) return;
+        if (r.headers()['x-content-type-options'] !== 'nosniff' || !type.includes('json')) return;
+        described.push(
+          r.text().then(
+            (text) => {
+              const problems = answers.problems(
+                r.request().method(),
+                url.pathname,
+                r.status(),
+                JSON.parse(text),
+              );
+              outside.push(...problems);
+            },
+            () => undefined,
+          ),
+        );
+      });
       page.on('request', (r) => {
         const url = new URL(r.url());
         if (url.origin === backend.origin && url.pathname.startsWith('/api/')) {
@@ -166,6 +193,8 @@ export const test = base.extend<Options & Fixtures>({
       pageErrors.map((e) => e.stack ?? e.message),
       'uncaught errors in the page',
     ).toEqual([]);
+    await Promise.all(described);
+    expect(outside, 'answers of the backend outside its OpenAPI description').toEqual([]);
   },
 
   backend: async ({ request }, use) => {
@@ -236,4 +265,31 @@ export async function holdOrderRequests(page: Page): Promise<() => void> {
     await route.fallback();
   });
   return release;
+}
+
+/** The backend's answer to the next order the page sends. */
+export function orderAnswer(page: Page): Promise<CreatedOrderJson> {
+  return page
+    .waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/orders',
+    )
+    .then((r) => r.json() as Promise<CreatedOrderJson>);
+}
+
+/** From a fresh app: a pickup of one DISH from Дастархан, sent; resolves with the answer. */
+export async function placeOrder(
+  page: Page,
+  payment: 'CASH' | 'CARD' = 'CASH',
+): Promise<CreatedOrderJson> {
+  await fillPickupCheckout(page, payment);
+  const answer = orderAnswer(page);
+  await submitButton(page, payment).click();
+  return answer;
+}
+
+/** The order page alone: the cart and the checkout it replaced have finished leaving. */
+export async function onOrderPage(page: Page): Promise<void> {
+  await expect(page.getByTestId('status-card')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Корзина' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Оформление заказа' })).toHaveCount(0);
 }

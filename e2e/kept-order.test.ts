@@ -6,34 +6,19 @@ import {
   DISH,
   expect,
   fillPickupCheckout,
+  orderAnswer,
+  placeOrder,
   openApp,
   returnToForeground,
   submitButton,
   test,
   type ApiCall,
-  type CreatedOrderJson,
   blockPopups,
   holdOrderRequests,
 } from './fixtures';
 
 const ORDER_CHUNK = '**/assets/order-screen-*.js';
 const STATUS_REQUEST = /\/api\/orders\/\d+\?key=/;
-
-function orderAnswer(page: Page): Promise<CreatedOrderJson> {
-  return page
-    .waitForResponse(
-      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/orders',
-    )
-    .then((r) => r.json() as Promise<CreatedOrderJson>);
-}
-
-/** Places the order through the app; resolves once the backend has answered. */
-async function placeOrder(page: Page, payment: 'CASH' | 'CARD'): Promise<CreatedOrderJson> {
-  await fillPickupCheckout(page, payment);
-  const answer = orderAnswer(page);
-  await submitButton(page, payment).click();
-  return answer;
-}
 
 const statusCard = (page: Page) => page.getByTestId('status-card');
 const orderBar = (page: Page, orderId: number) =>

@@ -5,29 +5,15 @@ import type { Page } from '@playwright/test';
 import {
   DISH,
   expect,
-  fillPickupCheckout,
+  onOrderPage,
+  placeOrder,
   returnToForeground,
-  submitButton,
   test,
   type ApiCall,
-  type CreatedOrderJson,
   blockPopups,
 } from './fixtures';
 
 const VENUE_PHONE = '+7 (727) 300-10-20';
-
-/** Orders a dish for pickup from Дастархан through the app; resolves with the backend's answer. */
-async function placeOrder(page: Page, payment: 'CASH' | 'CARD'): Promise<CreatedOrderJson> {
-  await fillPickupCheckout(page, payment);
-  const created = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/orders',
-  );
-  await submitButton(page, payment).click();
-  const answer = await created;
-  expect(answer.status()).toBe(200);
-  await expect(page.getByRole('heading', { level: 1, name: 'Статус заказа' })).toBeVisible();
-  return (await answer.json()) as CreatedOrderJson;
-}
 
 /** Stops the page's clock where it stands: from here on only `runFor` moves the timers. */
 async function holdClock(page: Page): Promise<void> {
@@ -64,6 +50,7 @@ test('a cash order is followed from NEW to DONE, and polling stops there', async
   apiCalls,
 }) => {
   const order = await placeOrder(page, 'CASH');
+  await onOrderPage(page);
   expect(order.payUrl).toBeNull();
   await holdClock(page);
 
@@ -116,6 +103,7 @@ test('a cash order is followed from NEW to DONE, and polling stops there', async
 
 test('a return to the foreground refreshes at once', async ({ page, backend, apiCalls }) => {
   const order = await placeOrder(page, 'CASH');
+  await onOrderPage(page);
   await holdClock(page);
   await expect(statusCard(page)).toContainText('Заказ принят, скоро начнём готовить');
   const before = statusRequests(apiCalls, order.orderId);
@@ -138,6 +126,7 @@ test('a card order whose pop-up was blocked is paid through the link, declined, 
   // The browser refused the pop-up opened after the backend's answer.
   await blockPopups(page);
   const order = await placeOrder(page, 'CARD');
+  await onOrderPage(page);
   expect(order.payUrl).not.toBeNull();
   await holdClock(page);
 

@@ -9,6 +9,9 @@ import {
   holdOrderRequests,
   expect,
   fillPickupCheckout,
+  onOrderPage,
+  orderAnswer,
+  placeOrder,
   openApp,
   restartApp,
   returnToForeground,
@@ -23,35 +26,19 @@ const SECOND_DISH = 'Манты с бараниной';
 const isOrderPost = (r: Request) =>
   r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders';
 
-function orderAnswer(page: Page): Promise<CreatedOrderJson> {
-  return page
-    .waitForResponse((r) => isOrderPost(r.request()))
-    .then((r) => r.json() as Promise<CreatedOrderJson>);
-}
-
 const statusCard = (page: Page) => page.getByTestId('status-card');
+
+/** From a fresh app: a pickup of one DISH, through to its order page. */
+async function placedAndShown(page: Page, payment: 'CASH' | 'CARD' = 'CASH') {
+  const order = await placeOrder(page, payment);
+  await onOrderPage(page);
+  return order;
+}
 const menuHeading = (page: Page, name = 'Дастархан') =>
   page.getByRole('heading', { level: 1, name });
 const orderBar = (page: Page, orderId: number) =>
   page.getByRole('button', { name: new RegExp(`^Текущий заказ № ${orderId} · `) });
 const cartBar = (page: Page) => page.getByRole('button', { name: /^Корзина · / });
-
-/** The order page alone: the cart and the checkout it replaced have finished leaving. */
-async function onOrderPage(page: Page): Promise<void> {
-  await expect(statusCard(page)).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1, name: 'Корзина' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { level: 1, name: 'Оформление заказа' })).toHaveCount(0);
-}
-
-/** From a fresh app: a cash pickup of one DISH, through to its order page. */
-async function placeOrder(page: Page, payment: 'CASH' | 'CARD' = 'CASH') {
-  await fillPickupCheckout(page, payment);
-  const answer = orderAnswer(page);
-  await submitButton(page, payment).click();
-  const order = await answer;
-  await onOrderPage(page);
-  return order;
-}
 
 /** From the menu of Дастархан: the cart's dishes ordered for pickup, in cash. */
 async function orderTheCart(page: Page): Promise<CreatedOrderJson> {
@@ -79,7 +66,7 @@ test('two orders placed one after the other are both followed after a restart', 
   page,
   backend,
 }) => {
-  const first = await placeOrder(page);
+  const first = await placedAndShown(page);
   await page.getByRole('button', { name: 'Вернуться в меню' }).click();
   await addDish(page, DISH);
   const second = await orderTheCart(page);
@@ -170,7 +157,7 @@ test('"back to menu" on an unpaid card order keeps it within reach, link and all
   context,
 }) => {
   await blockPopups(context);
-  const order = await placeOrder(page, 'CARD');
+  const order = await placedAndShown(page, 'CARD');
   await page.getByRole('button', { name: 'Вернуться в меню' }).click();
   await expect(menuHeading(page)).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Статус заказа' })).toHaveCount(0);
@@ -183,7 +170,7 @@ test('"back to menu" on an unpaid card order keeps it within reach, link and all
 });
 
 test('the bar on a failing menu and on the venue chooser leads to the order', async ({ page }) => {
-  const order = await placeOrder(page);
+  const order = await placedAndShown(page);
   await page.route('**/api/menu?**', (route) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
   );
@@ -229,7 +216,7 @@ test('ordering again puts back what the menu still holds and names the dish it l
 test('ordering again over another venue’s cart asks first, and "keep" leaves it as it was', async ({
   page,
 }) => {
-  const order = await placeOrder(page);
+  const order = await placedAndShown(page);
   await page.getByRole('button', { name: 'Вернуться в меню' }).click();
   await page.getByRole('button', { name: 'Назад' }).click();
   await page.getByRole('button', { name: 'Burger Town' }).click();

@@ -3,7 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Fulfilment, OrderState, PaymentMethod } from '../contract/wire.ts';
+import {
+  isOrderState,
+  type Fulfilment,
+  type OrderState,
+  type PaymentMethod,
+} from '../contract/wire.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -112,14 +117,14 @@ export interface NewKeyRow {
 export interface OrderRow {
   id: number;
   venue_slug: string;
-  // The schema's CHECKs hold these two to their kinds; the state is ours to check.
+  // The schema's CHECKs hold these two to their kinds; `find` checks the state.
   fulfilment: Fulfilment;
   payment_method: PaymentMethod;
   delivery_kzt: number;
   total_kzt: number;
   key_hash: Buffer;
   pay_hash: Buffer | null;
-  status: string;
+  status: OrderState;
   status_at: number;
   card_mask: string | null;
   lang: 'ru' | 'kz';
@@ -253,7 +258,12 @@ export class OrderStore {
   }
 
   find(id: number): OrderRow | undefined {
-    return this.findOrderStmt.get(id);
+    const row = this.findOrderStmt.get(id);
+    // Only this backend writes states; one it does not know is a fault, never an answer.
+    if (row !== undefined && !isOrderState(row.status)) {
+      throw new Error(`order ${row.id} is in an unknown state`);
+    }
+    return row;
   }
 
   lines(id: number): LineRow[] {

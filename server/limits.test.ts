@@ -5,8 +5,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HTTP_TIMEOUTS, IDLE_TIMEOUT_MS } from './app.ts';
-import { listen } from './serve.ts';
+import { HTTP_TIMEOUTS, IDLE_TIMEOUT_MS, listen } from './serve.ts';
 
 let server: ReturnType<typeof listen>;
 let port = 0;

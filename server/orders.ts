@@ -1,35 +1,32 @@
-// What an order request must hold, what it costs, and how an order moves through its states.
-// Prices and totals come from the catalogue only; the request names dishes and quantities.
+// What an order request must hold and what it costs. Prices and totals come from the catalogue
+// only; the request names dishes and quantities.
 import { cities, pointInPolygon } from '../contract/cities.ts';
-import { JsonNumber, type JsonObject, type JsonValue } from '../contract/json.ts';
+import { docProblems, readDoc, type Problem } from '../contract/doc-io.ts';
+import { ORDER_REQUEST } from '../contract/documents.ts';
+import type { JsonObject } from '../contract/json.ts';
 import { deliveryFeeKzt, formatKzt } from '../contract/money.ts';
 import { withoutFormatCharacters } from '../contract/text.ts';
 import {
   isFulfilment,
-  isOrderState,
   isPaymentMethod,
+  MAX_LINES,
   MAX_QTY,
   type Fulfilment,
-  type OrderState,
   type PaymentMethod,
+  type RefusalField,
 } from '../contract/wire.ts';
 import type { Catalogue, Dish, Venue } from './catalogue.ts';
 
-export const MAX_LINES = 100;
-
 /**
- * The field of the order a refusal concerns, sent beside the text as "field" so that the app can
- * show it there: the request key of the field, "point" for the delivery point ("lat", "lng").
+ * A refusal the user can act on; its message is shown in the app as it stands, at `field` when
+ * it concerns one field of the order.
  */
-export type RefusedField = 'customerName' | 'phone' | 'city' | 'point' | 'address' | 'comment';
-
-/** A refusal the user can act on; its message is shown in the app as it stands. */
 export class Refusal extends Error {
   override name = 'Refusal';
 
   constructor(
     message: string,
-    readonly field: RefusedField | null = null,
+    readonly field: RefusalField | null = null,
   ) {
     super(message);
   }
@@ -109,21 +106,7 @@ interface TextRule {
   multiline?: boolean;
   tooLong: string;
   badChars: string;
-  field: RefusedField;
-}
-
-/** Present and a string, or absent/null as `null`; another kind is refused. */
-function optionalString(body: JsonObject, key: string): string | null {
-  const v = body.get(key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new Refusal(texts.badData);
-  return v;
-}
-
-function requiredString(body: JsonObject, key: string): string {
-  const v = body.get(key);
-  if (typeof v !== 'string') throw new Refusal(texts.badData);
-  return v;
+  field: RefusalField;
 }
 
 /** The text trimmed, '' when nothing of it would show; throws Refusal for what no field takes. */
@@ -135,20 +118,6 @@ function cleanText(v: string, rule: TextRule): string {
   if (t.replace(INVISIBLE, '') === '') return '';
   if (t.length > rule.max) throw new Refusal(rule.tooLong, rule.field);
   return t;
-}
-
-function optionalNumber(body: JsonObject, key: string): number | null {
-  const v = body.get(key);
-  if (v === undefined || v === null) return null;
-  if (!(v instanceof JsonNumber) || !Number.isFinite(v.value)) throw new Refusal(texts.badData);
-  return v.value;
-}
-
-/** An integer written without fraction or exponent, or null for anything else. */
-function wholeNumber(v: JsonValue | undefined): number | null {
-  if (!(v instanceof JsonNumber) || !v.isInteger) return null;
-  const n = v.value;
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** A number a courier could dial: digits with the usual separators, 10 to 15 digits. */
@@ -175,17 +144,38 @@ export function venueFor(
   return slug === null ? undefined : findVenue(catalogue, slug);
 }
 
+// Value problems of these keys are the semantic checks' to word (a place matters only for a
+// delivery; an unknown language reads as Russian).
+const LATER = new Set(['city', 'lat', 'lng', 'lang']);
+
+/** The refusal for the first problem of the document's form, in the words for its key. */
+function formRefusal(p: Problem): Refusal {
+  if (p.reason === 'value') {
+    if (p.path === 'fulfilment') return new Refusal(texts.fulfilment);
+    if (p.path === 'paymentMethod') return new Refusal(texts.payment);
+    if (p.path === 'lines') return new Refusal(texts.tooManyLines);
+    if (/^lines\[\d+\]\.qty$/.test(p.path)) return new Refusal(texts.qty);
+  }
+  return new Refusal(texts.badData);
+}
+
 /** Checks an order creation document; throws Refusal with the text for the user. */
 export function validateOrder(
   body: JsonObject,
   catalogue: Catalogue,
   singleVenue: string | null,
 ): ValidOrder {
-  const slug = optionalString(body, 'venueSlug');
+  const problem = docProblems(ORDER_REQUEST, body).find(
+    (p) => !(p.reason === 'value' && LATER.has(p.path)),
+  );
+  if (problem !== undefined) throw formRefusal(problem);
+  const request = readDoc(ORDER_REQUEST, body);
+
+  const slug = request.venueSlug ?? null;
   const venue = venueFor(catalogue, singleVenue, slug);
   if (!venue) throw new Refusal(texts.venue);
 
-  const customerName = cleanText(requiredString(body, 'customerName'), {
+  const customerName = cleanText(request.customerName, {
     max: 60,
     tooLong: texts.nameTooLong,
     badChars: texts.nameChars,
@@ -194,7 +184,7 @@ export function validateOrder(
   if (customerName === '') throw new Refusal(texts.name, 'customerName');
 
   // Invisible marks that a contact app put around the number are not part of it.
-  const phone = cleanText(withoutFormatCharacters(requiredString(body, 'phone')), {
+  const phone = cleanText(withoutFormatCharacters(request.phone), {
     max: 32,
     tooLong: texts.phone,
     badChars: texts.phone,
@@ -202,19 +192,19 @@ export function validateOrder(
   });
   if (!validPhone(phone)) throw new Refusal(texts.phone, 'phone');
 
-  const fulfilment = requiredString(body, 'fulfilment');
+  const fulfilment = request.fulfilment;
   if (!isFulfilment(fulfilment)) throw new Refusal(texts.fulfilment);
 
-  const paymentMethod = requiredString(body, 'paymentMethod');
+  const paymentMethod = request.paymentMethod;
   if (!isPaymentMethod(paymentMethod)) throw new Refusal(texts.payment);
 
-  const address = cleanText(requiredString(body, 'address'), {
+  const address = cleanText(request.address, {
     max: 300,
     tooLong: texts.addressTooLong,
     badChars: texts.addressChars,
     field: 'address',
   });
-  const comment = cleanText(requiredString(body, 'comment'), {
+  const comment = cleanText(request.comment, {
     max: 500,
     multiline: true,
     tooLong: texts.commentTooLong,
@@ -223,9 +213,9 @@ export function validateOrder(
   });
 
   // Kinds are checked for pickup too; the place only matters for delivery.
-  const cityId = optionalString(body, 'city');
-  const lat = optionalNumber(body, 'lat');
-  const lng = optionalNumber(body, 'lng');
+  const cityId = request.city ?? null;
+  const lat = request.lat ?? null;
+  const lng = request.lng ?? null;
   let city: string | null = null;
   let point: { lat: number; lng: number } | null = null;
   if (fulfilment === 'DELIVERY') {
@@ -242,24 +232,14 @@ export function validateOrder(
     if (!pointInPolygon({ latitude: lat, longitude: lng }, known.polygon)) {
       throw new Refusal(texts.zone, 'point');
     }
-
     city = known.id;
     point = { lat, lng };
   }
 
-  const rawLines = body.get('lines');
-  if (!Array.isArray(rawLines)) throw new Refusal(texts.badData);
-  if (rawLines.length === 0) throw new Refusal(texts.empty);
-  if (rawLines.length > MAX_LINES) throw new Refusal(texts.tooManyLines);
+  if (request.lines.length === 0) throw new Refusal(texts.empty);
   const lines: OrderLine[] = [];
   const seen = new Set<number>();
-  for (const raw of rawLines) {
-    if (!(raw instanceof Map)) throw new Refusal(texts.badData);
-    const itemId = wholeNumber(raw.get('itemId'));
-    const qtyValue = raw.get('qty');
-    if (itemId === null || !(qtyValue instanceof JsonNumber)) throw new Refusal(texts.badData);
-    const qty = wholeNumber(qtyValue);
-    if (qty === null || qty < 1 || qty > MAX_QTY) throw new Refusal(texts.qty);
+  for (const { itemId, qty } of request.lines) {
     const dish = venue.dishes.get(itemId);
     if (!dish) throw new Refusal(texts.dish);
     if (seen.has(itemId)) throw new Refusal(texts.repeated);
@@ -279,7 +259,7 @@ export function validateOrder(
   });
 
   // The customer's language; an app that sends none (or one we have no pages in) gets Russian.
-  const lang: PageLang = optionalString(body, 'lang') === 'kz' ? 'kz' : 'ru';
+  const lang: PageLang = request.lang === 'kz' ? 'kz' : 'ru';
 
   return {
     venue,
@@ -298,46 +278,4 @@ export function validateOrder(
     totalKzt: subtotalKzt + deliveryKzt,
     lang,
   };
-}
-
-/** Minutes of the restaurant's clock that an order spends in a state before the next one. */
-const STEPS: Partial<Record<OrderState, { next: OrderState; minutes: number }>> = {
-  PAID: { next: 'COOKING', minutes: 1 },
-  COOKING: { next: 'DELIVERING', minutes: 15 },
-  DELIVERING: { next: 'DONE', minutes: 10 },
-};
-
-/** A cash order is accepted on its own; a card order waits in NEW for its payment. */
-function stepFrom(
-  state: string,
-  paymentMethod: PaymentMethod,
-): { next: OrderState; minutes: number } | undefined {
-  if (state === 'NEW')
-    return paymentMethod === 'CASH' ? { next: 'COOKING', minutes: 1 } : undefined;
-  return isOrderState(state) ? STEPS[state] : undefined;
-}
-
-/**
- * Where an order stands at `now`, given the state it entered at `since`. `speed` is how many
- * times faster than real time the clock runs; 0 stops it. Gives the entry time of the state too,
- * so that the result can be stored and the clock goes on from there.
- */
-export function advance(
-  state: string,
-  since: number,
-  paymentMethod: PaymentMethod,
-  now: number,
-  speed: number,
-): { state: string; since: number } {
-  if (speed <= 0) return { state, since };
-  let s = state;
-  let at = since;
-  for (;;) {
-    const step = stepFrom(s, paymentMethod);
-    if (!step) return { state: s, since: at };
-    const ends = at + Math.ceil((step.minutes * 60_000) / speed);
-    if (ends > now) return { state: s, since: at };
-    s = step.next;
-    at = ends;
-  }
 }

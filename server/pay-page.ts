@@ -2,6 +2,7 @@
 // buttons post a form carrying the order's payment token, which only the link in the order
 // creation answer holds: another site cannot forge the post without it. A link leads back to
 // the order: into the Android shell by the app's own scheme, on the web to the app's address.
+import type { OrderState } from '../contract/wire.ts';
 import { formatKzt } from '../contract/money.ts';
 import { PERMISSIONS_POLICY } from './html-headers.ts';
 
@@ -79,7 +80,7 @@ export interface PayView {
   orderId: number;
   venueName: string;
   totalKzt: number;
-  status: string;
+  status: OrderState;
   cardMask: string | null;
   /** The token for the forms; only needed while the order waits for payment. */
   token: string;
@@ -115,9 +116,18 @@ function outcome(v: PayView): string {
       return `<p class="bad" role="status">${escapeHtml(t.declined)}</p>`;
     case 'CANCELLED':
       return `<p class="bad" role="status">${escapeHtml(t.cancelled)}</p>`;
-    default:
+    case 'PAID':
+    case 'COOKING':
+    case 'DELIVERING':
+    case 'DONE':
       return `<p class="ok" role="status">${escapeHtml(t.paid(v.cardMask))}</p>`;
+    default:
+      return unknownState(v.status);
   }
+}
+
+function unknownState(state: never): never {
+  throw new Error(`no payment page for the state ${String(state)}`);
 }
 
 export function payPage(v: PayView): string {

@@ -3,11 +3,31 @@ import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
-import { HTTP_TIMEOUTS, IDLE_TIMEOUT_MS, createApp, publicBase } from './app.ts';
+import { createApp } from './app.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { OrderStore } from './db.ts';
 import { LineWriter } from './log-writer.ts';
-import { PROJECT_ROOT, loadSettings, type Settings } from './settings.ts';
+import { PROJECT_ROOT, loadSettings, publicBase, type Settings } from './settings.ts';
+
+/**
+ * Time limits of one connection, for a phone on a slow network rather than Node's defaults
+ * (60 s for the headers, 300 s for a request): headers are a few hundred bytes, and the largest
+ * body we take (64 KB) needs about 10 s at 50 kbit/s. A client slower than that is cut off
+ * instead of holding a socket for minutes. Node checks the first two only on a sweep, every
+ * 30 s by default: every second here, so that they hold to about a second.
+ */
+export const HTTP_TIMEOUTS = {
+  headersTimeout: 15_000,
+  requestTimeout: 30_000,
+  connectionsCheckingInterval: 1_000,
+  keepAliveTimeout: 5_000,
+} as const;
+
+/**
+ * A connection that sends nothing for this long is closed: one opened and never used (the
+ * header limit starts only with a request), or one kept alive with nothing more to ask.
+ */
+export const IDLE_TIMEOUT_MS = 10_000;
 
 function viteBuild(settings: Settings): Promise<void> {
   const vite = path.join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');

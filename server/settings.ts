@@ -105,3 +105,8 @@ export function loadSettings(
       : null,
   };
 }
+
+/** The address at which browsers reach this server: the configured one or the listening one. */
+export function publicBase(settings: Settings): string {
+  return settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
+}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { OrderStore } from './db.ts';
-import { advance } from './orders.ts';
+import { advance } from './order-clock.ts';
 import {
   deliveryOrder,
   makeKit,
@@ -105,7 +105,7 @@ describe('the order clock', () => {
     expect(status.cardMask).toBeNull();
   });
 
-  it.each(['DONE', 'CANCELLED', 'PAYMENT_FAILED', 'SOMETHING_ELSE'])('leaves %s alone', (state) => {
+  it.each(['DONE', 'CANCELLED', 'PAYMENT_FAILED'] as const)('leaves %s alone', (state) => {
     expect(advance(state, 0, 'CASH', 10 ** 12, 1)).toEqual({ state, since: 0 });
   });
 });

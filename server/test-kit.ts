@@ -2,6 +2,7 @@
 // test moves, and the answers read back with the shared strict reader.
 import type { IncomingMessage } from 'node:http';
 import { JsonNumber, parseJson, type JsonObject, type JsonValue } from '../contract/json.ts';
+import { AnswerChecker } from './answer-check.ts';
 import { createApp } from './app.ts';
 import { loadCatalogue, type Catalogue } from './catalogue.ts';
 import { OrderStore } from './db.ts';
@@ -23,6 +24,25 @@ export interface Kit {
   fromPeer(remote: string, path: string, init?: RequestInit): Promise<Response>;
 }
 
+const checker = new AnswerChecker();
+
+/**
+ * The answer, once checked against the OpenAPI description: every JSON answer the backend gives
+ * in the tests must fit what it says it serves.
+ */
+async function described(path: string, init: RequestInit | undefined, res: Response) {
+  if (!(res.headers.get('content-type') ?? '').startsWith('application/json')) return res;
+  // A compressed form is the identity form's bytes packed: that one is checked where it goes.
+  if (res.headers.has('content-encoding')) return res;
+  const text = await res.clone().text();
+  const body: unknown = JSON.parse(text);
+  const pathname = new URL(BASE + path).pathname;
+  const problems = checker.problems(init?.method ?? 'GET', pathname, res.status, body);
+  if (problems.length > 0)
+    throw new Error(`answer outside the description:\n${problems.join('\n')}`);
+  return res;
+}
+
 export function makeKit(
   env: Record<string, string> = {},
   store: OrderStore = new OrderStore(':memory:'),
@@ -38,11 +58,15 @@ export function makeKit(
     settings,
     clock,
     logs,
-    request: async (path, init) => app.request(BASE + path, init),
+    request: async (path, init) => described(path, init, await app.request(BASE + path, init)),
     fromPeer: async (remote, path, init) =>
-      app.request(BASE + path, init, {
-        incoming: { socket: { remoteAddress: remote } } as unknown as IncomingMessage,
-      }),
+      described(
+        path,
+        init,
+        await app.request(BASE + path, init, {
+          incoming: { socket: { remoteAddress: remote } } as unknown as IncomingMessage,
+        }),
+      ),
   };
 }
 

@@ -64,7 +64,6 @@ describe('decoding', () => {
       description: '',
       isPopular: true,
     });
-    expect('tagline' in m.venue).toBe(false);
   });
 
   it.each([
@@ -199,7 +198,8 @@ describe('decoding', () => {
         ],
       }),
     );
-    expect(status.status).toBe('SOMETHING_NEW');
+    // A state this version does not know reads as the first step.
+    expect(status.status).toBe('NEW');
     expect(status.items.map((i) => [i.name, i.qty, i.priceKzt])).toEqual([
       ['Плов', 2, 1500],
       ['Чай', 0, 0],

@@ -1,75 +1,33 @@
-// Records the ordering backend speaks. Each is decoded strictly by `fromJson`: keys are read in
-// a fixed order and the first one that breaks its rule fails the whole answer with a TypeError.
+// Records the ordering backend speaks, decoded strictly by `fromJson` from the one description
+// of each document (contract/documents.ts): keys are read in the description's order and the
+// first one that breaks its rule fails the whole answer with a TypeError.
 import { API_BASE } from '../config';
+import { readDoc } from '../../contract/doc-io';
 import {
-  JsonDouble,
-  JsonNumber,
-  isJsonObject,
-  type JsonObject,
-  type JsonOut,
-  type JsonValue,
-} from '../../contract/json';
+  CREATED_ORDER,
+  MENU,
+  MENU_ITEM,
+  MENU_SECTION,
+  ORDER_ITEM,
+  ORDER_REQUEST,
+  ORDER_STATUS,
+  VENUE,
+  VENUES_RESPONSE,
+  VENUE_SUMMARY,
+} from '../../contract/documents';
+import { writeDoc } from '../../contract/doc-io';
+import type { DocValue } from '../../contract/fields';
+import type { JsonObject, JsonOut, JsonValue } from '../../contract/json';
 import { cities } from '../../contract/cities';
-import type { Fulfilment, PaymentMethod } from '../../contract/wire';
+import {
+  REFUSAL_FIELDS,
+  orderStateOf,
+  type RefusalField,
+  type Fulfilment,
+  type OrderState,
+  type PaymentMethod,
+} from '../../contract/wire';
 import type { Lang } from '../texts';
-
-function fail(key: string, want: string): never {
-  throw new TypeError(`"${key}": expected ${want}`);
-}
-
-function text(o: JsonObject, key: string): string {
-  const v = o.get(key);
-  if (typeof v !== 'string') fail(key, 'text');
-  return v;
-}
-
-function textOrNull(o: JsonObject, key: string): string | null {
-  const v = o.get(key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') fail(key, 'text or null');
-  return v;
-}
-
-function int(o: JsonObject, key: string): number {
-  const v = o.get(key);
-  // A fraction (1500.0) or an exponent is refused; so is a value that a double cannot hold
-  // exactly, since that would silently change the amount.
-  if (!(v instanceof JsonNumber) || !v.isInteger || !Number.isSafeInteger(v.value)) {
-    fail(key, 'integer');
-  }
-  return v.value;
-}
-
-function bool(o: JsonObject, key: string): boolean {
-  const v = o.get(key);
-  if (typeof v !== 'boolean') fail(key, 'bool');
-  return v;
-}
-
-/** An optional flag: absent or null is false. */
-function flagOrFalse(o: JsonObject, key: string): boolean {
-  const v = o.get(key);
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') fail(key, 'bool or null');
-  return v;
-}
-
-function object(o: JsonObject, key: string): JsonObject {
-  const v = o.get(key);
-  if (!isJsonObject(v)) fail(key, 'object');
-  return v;
-}
-
-function list<T>(o: JsonObject, key: string, decode: (e: JsonObject) => T): readonly T[] {
-  const v: JsonValue | undefined = o.get(key);
-  if (!Array.isArray(v)) fail(key, 'list');
-  const out: T[] = [];
-  for (const e of v as readonly JsonValue[]) {
-    if (!isJsonObject(e)) fail(key, 'list of objects');
-    out.push(decode(e));
-  }
-  return Object.freeze(out);
-}
 
 /**
  * The full address of a picture path on the backend, or null. Only a plain absolute path
@@ -88,8 +46,18 @@ export function pictureUrl(path: string | null, base: string = API_BASE): string
   return full;
 }
 
-// Optional keys that older backends do not send. Each is read leniently: a value of another
-// shape is the same as none, since the record means the same without it.
+/** A base class whose instances hold a document's members, frozen. */
+function holding<D extends object>(): new (d: D) => Readonly<D> {
+  return class {
+    constructor(d: D) {
+      Object.assign(this, d);
+      Object.freeze(this);
+    }
+  } as new (d: D) => Readonly<D>;
+}
+
+// Optional keys that older backends do not send, read leniently: a value of another shape is
+// the same as none, since the record means the same without it.
 
 /**
  * A venue summary's "cities": the ids of the cities it delivers to. Null (delivers everywhere,
@@ -106,46 +74,25 @@ export function deliveryCitiesOf(o: JsonObject): readonly string[] | null {
   return Object.freeze(ids);
 }
 
-/** The order fields a refusal can name; the form shows such a refusal under that field. */
-export const REFUSAL_FIELDS = [
-  'customerName',
-  'phone',
-  'city',
-  'point',
-  'address',
-  'comment',
-] as const;
-export type RefusalField = (typeof REFUSAL_FIELDS)[number];
-
 /** A refusal's "field" beside its "error"; null when absent or not one the form has. */
 export function refusalFieldOf(o: JsonObject): RefusalField | null {
   const v = o.get('field');
   return REFUSAL_FIELDS.find((f) => f === v) ?? null;
 }
 
-export class VenueSummary {
-  private constructor(
-    readonly slug: string,
-    readonly name: string,
-    readonly tagline: string,
-    readonly emoji: string,
-    readonly cover: string | null,
-    readonly deliveryKzt: number,
-    /** The ids of the cities it delivers to; null when the backend does not say (all of them). */
-    readonly cities: readonly string[] | null,
-  ) {
-    Object.freeze(this);
-  }
+export type { RefusalField };
 
+type SummaryValue = Omit<DocValue<typeof VENUE_SUMMARY>, 'cities'> & {
+  /** The ids of the cities it delivers to; null when the backend does not say (all of them). */
+  readonly cities: readonly string[] | null;
+};
+
+export class VenueSummary extends holding<SummaryValue>() {
   static fromJson(o: JsonObject): VenueSummary {
-    const slug = text(o, 'slug');
-    const name = text(o, 'name');
-    const tagline = text(o, 'tagline');
-    const emoji = text(o, 'emoji');
-    const cover = textOrNull(o, 'cover');
-    const deliveryKzt = int(o, 'deliveryKzt');
-    const cities = deliveryCitiesOf(o);
-    return new VenueSummary(slug, name, tagline, emoji, cover, deliveryKzt, cities);
+    // "cities" is read on its own: one of another shape must not fail the whole list.
+    const strict = new Map(o);
+    strict.delete('cities');
+    return new VenueSummary({ ...readDoc(VENUE_SUMMARY, strict), cities: deliveryCitiesOf(o) });
   }
 
   get coverUrl(): string | null {
@@ -158,28 +105,19 @@ export class VenueSummary {
   }
 }
 
-export class VenuesResponse {
-  private constructor(
-    readonly groupMode: boolean,
-    readonly groupName: string,
-    readonly groupLogo: string | null,
-    readonly venues: readonly VenueSummary[],
-    /**
-     * The backend answers a repeated Idempotency-Key with the order it made: only then does
-     * the app send one, and may send an order again whose outcome it does not know.
-     */
-    readonly idempotencyKeys: boolean,
-  ) {
-    Object.freeze(this);
-  }
+type VenuesValue = Omit<DocValue<typeof VENUES_RESPONSE>, 'venues' | 'idempotencyKeys'> & {
+  readonly venues: readonly VenueSummary[];
+  /**
+   * The backend answers a repeated Idempotency-Key with the order it made: only then does
+   * the app send one, and may send an order again whose outcome it does not know.
+   */
+  readonly idempotencyKeys: boolean;
+};
 
+export class VenuesResponse extends holding<VenuesValue>() {
   static fromJson(o: JsonObject): VenuesResponse {
-    const groupMode = bool(o, 'groupMode');
-    const groupName = text(o, 'groupName');
-    const groupLogo = textOrNull(o, 'groupLogo');
-    const venues = list(o, 'venues', VenueSummary.fromJson);
-    const idempotencyKeys = flagOrFalse(o, 'idempotencyKeys');
-    return new VenuesResponse(groupMode, groupName, groupLogo, venues, idempotencyKeys);
+    const d = readDoc(VENUES_RESPONSE, o, { venues: VenueSummary.fromJson });
+    return new VenuesResponse({ ...d, idempotencyKeys: d.idempotencyKeys ?? false });
   }
 
   get groupLogoUrl(): string | null {
@@ -187,46 +125,9 @@ export class VenuesResponse {
   }
 }
 
-export class Venue {
-  private constructor(
-    readonly name: string,
-    readonly emoji: string,
-    readonly logo: string | null,
-    readonly phone: string,
-    readonly address: string,
-    readonly workHours: string,
-    readonly deliveryKzt: number,
-    readonly freeDeliveryFromKzt: number,
-    readonly minOrderKzt: number,
-    readonly cardPaymentEnabled: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
+export class Venue extends holding<DocValue<typeof VENUE>>() {
   static fromJson(o: JsonObject): Venue {
-    const name = text(o, 'name');
-    text(o, 'tagline'); // checked, not kept
-    const emoji = text(o, 'emoji');
-    const logo = textOrNull(o, 'logo');
-    const phone = text(o, 'phone');
-    const address = text(o, 'address');
-    const workHours = text(o, 'workHours');
-    const deliveryKzt = int(o, 'deliveryKzt');
-    const freeDeliveryFromKzt = int(o, 'freeDeliveryFromKzt');
-    const minOrderKzt = int(o, 'minOrderKzt');
-    const cardPaymentEnabled = bool(o, 'cardPaymentEnabled');
-    return new Venue(
-      name,
-      emoji,
-      logo,
-      phone,
-      address,
-      workHours,
-      deliveryKzt,
-      freeDeliveryFromKzt,
-      minOrderKzt,
-      cardPaymentEnabled,
-    );
+    return new Venue(readDoc(VENUE, o));
   }
 
   get logoUrl(): string | null {
@@ -248,14 +149,8 @@ export class MenuItem {
   }
 
   static fromJson(o: JsonObject): MenuItem {
-    const id = int(o, 'id');
-    const name = text(o, 'name');
-    const description = text(o, 'description');
-    const priceKzt = int(o, 'priceKzt');
-    const emoji = text(o, 'emoji');
-    const image = textOrNull(o, 'image');
-    const isPopular = bool(o, 'isPopular');
-    return new MenuItem(id, name, description, priceKzt, emoji, image, isPopular);
+    const d = readDoc(MENU_ITEM, o);
+    return new MenuItem(d.id, d.name, d.description, d.priceKzt, d.emoji, d.image, d.isPopular);
   }
 
   get imageUrl(): string | null {
@@ -274,10 +169,8 @@ export class MenuSection {
   }
 
   static fromJson(o: JsonObject): MenuSection {
-    const id = int(o, 'id');
-    const name = text(o, 'name');
-    const items = list(o, 'items', MenuItem.fromJson);
-    return new MenuSection(id, name, items);
+    const d = readDoc(MENU_SECTION, o, { items: MenuItem.fromJson });
+    return new MenuSection(d.id, d.name, d.items);
   }
 }
 
@@ -290,79 +183,33 @@ export class Menu {
   }
 
   static fromJson(o: JsonObject): Menu {
-    const venue = Venue.fromJson(object(o, 'venue'));
-    const sections = list(o, 'sections', MenuSection.fromJson);
-    return new Menu(venue, sections);
+    const d = readDoc(MENU, o, { venue: Venue.fromJson, sections: MenuSection.fromJson });
+    return new Menu(d.venue, d.sections);
   }
 }
 
-export class CreatedOrder {
-  private constructor(
-    readonly orderId: number,
-    readonly secretHash: string,
-    readonly payUrl: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
+export class CreatedOrder extends holding<DocValue<typeof CREATED_ORDER>>() {
   static fromJson(o: JsonObject): CreatedOrder {
-    const orderId = int(o, 'orderId');
-    const secretHash = text(o, 'secretHash');
-    const payUrl = textOrNull(o, 'payUrl');
-    return new CreatedOrder(orderId, secretHash, payUrl);
+    return new CreatedOrder(readDoc(CREATED_ORDER, o));
   }
 }
 
-export class OrderItem {
-  private constructor(
-    readonly name: string,
-    readonly qty: number,
-    readonly priceKzt: number,
-  ) {
-    Object.freeze(this);
-  }
-
+export class OrderItem extends holding<DocValue<typeof ORDER_ITEM>>() {
   static fromJson(o: JsonObject): OrderItem {
-    const name = text(o, 'name');
-    const qty = int(o, 'qty');
-    const priceKzt = int(o, 'priceKzt');
-    return new OrderItem(name, qty, priceKzt);
+    return new OrderItem(readDoc(ORDER_ITEM, o));
   }
 }
 
-export class OrderStatus {
-  private constructor(
-    readonly id: number,
-    readonly status: string,
-    readonly fulfilment: string,
-    readonly paymentMethod: string,
-    readonly cardMask: string | null,
-    readonly deliveryKzt: number,
-    readonly totalKzt: number,
-    readonly items: readonly OrderItem[],
-  ) {
-    Object.freeze(this);
-  }
+type StatusValue = Omit<DocValue<typeof ORDER_STATUS>, 'items' | 'status'> & {
+  /** Decoded once here: a state this version does not know reads as "NEW". */
+  readonly status: OrderState;
+  readonly items: readonly OrderItem[];
+};
 
+export class OrderStatus extends holding<StatusValue>() {
   static fromJson(o: JsonObject): OrderStatus {
-    const id = int(o, 'id');
-    const status = text(o, 'status');
-    const fulfilment = text(o, 'fulfilment');
-    const paymentMethod = text(o, 'paymentMethod');
-    const cardMask = textOrNull(o, 'cardMask');
-    const deliveryKzt = int(o, 'deliveryKzt');
-    const totalKzt = int(o, 'totalKzt');
-    const items = list(o, 'items', OrderItem.fromJson);
-    return new OrderStatus(
-      id,
-      status,
-      fulfilment,
-      paymentMethod,
-      cardMask,
-      deliveryKzt,
-      totalKzt,
-      items,
-    );
+    const d = readDoc(ORDER_STATUS, o, { items: OrderItem.fromJson });
+    return new OrderStatus({ ...d, status: orderStateOf(d.status) });
   }
 }
 
@@ -384,30 +231,15 @@ export interface OrderRequest {
   lang?: Lang;
 }
 
-/** The order creation document, keys in their fixed order, optional keys left out. */
+/** The order creation document, keys in their fixed order, keys with no value left out. */
 export function orderRequestJson(r: OrderRequest): JsonOut {
-  const doc = new Map<string, JsonOut>([
-    ['customerName', r.customerName],
-    ['phone', r.phone],
-    ['fulfilment', r.fulfilment],
-    ['address', r.address],
-    ['comment', r.comment],
-    ['paymentMethod', r.paymentMethod],
-  ]);
-  if (r.venueSlug !== null) doc.set('venueSlug', r.venueSlug);
-  if (r.city !== null) doc.set('city', r.city);
-  if (r.lat !== null) doc.set('lat', new JsonDouble(r.lat));
-  if (r.lng !== null) doc.set('lng', new JsonDouble(r.lng));
-  if (r.lang !== undefined) doc.set('lang', r.lang);
-  const lines: JsonOut[] = [];
-  for (const [itemId, qty] of r.cart) {
-    lines.push(
-      new Map<string, JsonOut>([
-        ['itemId', itemId],
-        ['qty', qty],
-      ]),
-    );
-  }
-  doc.set('lines', lines);
-  return doc;
+  const { cart, venueSlug, city, lat, lng, ...rest } = r;
+  return writeDoc(ORDER_REQUEST, {
+    ...rest,
+    venueSlug: venueSlug ?? undefined,
+    city: city ?? undefined,
+    lat: lat ?? undefined,
+    lng: lng ?? undefined,
+    lines: [...cart].map(([itemId, qty]) => ({ itemId, qty })),
+  });
 }

@@ -1,30 +1,17 @@
 // What the bar, the list and the order page say about a kept order in a word or a line.
 import type { TextKey } from '../texts';
 import type { CustomerOrder } from './order-record';
+import { statusWord } from './status-tables';
 
-/** A one-word state for the bar and the list; before the first answer, "accepted". */
+/** A one-word state for the bar and the list; before the first answer, as a new order. */
 export function statusWordKey(order: CustomerOrder): TextKey {
   const s = order.lastStatus;
-  const payment = s?.paymentMethod ?? order.paymentMethod;
-  switch (s?.status) {
-    case undefined:
-    case 'NEW':
-      return payment === 'CARD' ? 'statusAwaitingPayment' : 'stepAccepted';
-    case 'PAID':
-    case 'COOKING':
-      return 'stepCooking';
-    case 'DELIVERING':
-      return s.fulfilment === 'PICKUP' ? 'stepReady' : 'stepOnTheWay';
-    case 'DONE':
-      return 'statusDone';
-    case 'CANCELLED':
-      return 'statusCancelled';
-    case 'PAYMENT_FAILED':
-      return 'paymentFailed';
-    default:
-      // A state this version does not know reads as the first step, as on the status card.
-      return 'stepAccepted';
-  }
+  if (s !== null) return statusWord(s);
+  return statusWord({
+    status: 'NEW',
+    fulfilment: order.fulfilment,
+    paymentMethod: order.paymentMethod ?? '',
+  });
 }
 
 /** The backend's total once it gave one, else what the lines came to when it was placed. */
