@@ -12,6 +12,7 @@ import {
   GEOCODER_HOST,
   TILE_HOST,
   backendUrl,
+  checkoutFromChooser,
   expect,
   openApp,
   openCheckout,
@@ -50,13 +51,7 @@ test('the city chosen first marks a venue of another city pickup only, and its c
     'Только самовывоз',
   );
 
-  await dastarkhan.click();
-  await page
-    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
-    .first()
-    .click();
-  await page.getByRole('button', { name: /^Корзина · 1/ }).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await checkoutFromChooser(page);
   const astana = page.getByRole('button', { name: 'Астана', exact: true });
   await expect(astana).toHaveAttribute('aria-pressed', 'true');
   const refusal = '«Дастархан» доставляет только в город Алматы. Выберите его или самовывоз';
@@ -190,13 +185,7 @@ test.describe('in Kazakh', () => {
   }) => {
     await page.route(`https://${TILE_HOST}/**`, (route) => route.abort('connectionrefused'));
     await openApp(page);
-    await page.getByRole('button', { name: 'Дастархан' }).click();
-    await page
-      .getByRole('button', { name: `Себетке қосу: ${DISH}` })
-      .first()
-      .click();
-    await page.getByRole('button', { name: /^Себет · 1/ }).click();
-    await page.getByRole('button', { name: 'Тапсырыс беру' }).click();
+    await checkoutFromChooser(page, 'kz');
     await expect(page.getByRole('status').filter({ hasText: 'Карта жүктелмеді' })).toBeVisible();
     await tapMapMiddle(page, true);
     await expect(page.getByText('Нүкте жеткізу аймағында')).toBeVisible();
@@ -204,13 +193,7 @@ test.describe('in Kazakh', () => {
 
   test('pickup speaks of no courier and has no fee row', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Дастархан' }).click();
-    await page
-      .getByRole('button', { name: `Себетке қосу: ${DISH}` })
-      .first()
-      .click();
-    await page.getByRole('button', { name: /^Себет · 1/ }).click();
-    await page.getByRole('button', { name: 'Тапсырыс беру' }).click();
+    await checkoutFromChooser(page, 'kz');
     await page.getByRole('button', { name: 'Алып кету' }).click();
     await expect(page.getByRole('radio', { name: 'Алған кезде қолма-қол' })).toBeVisible();
     // The checkout's column: the cart page stays below it.
