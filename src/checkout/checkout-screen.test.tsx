@@ -635,6 +635,19 @@ describe('CheckoutScreen: the city, the kept details, errors at their field', ()
     });
   });
 
+  it('a phone that refuses to store the details changes nothing for the order', async () => {
+    const { state, platform, posts } = setup();
+    platform.prefs.failWrites = true;
+    type('Имя', 'Айгерим');
+    await tapMap(INSIDE);
+    fireEvent.click(cta());
+    await screen.findByRole('heading', { name: /^Заказ 42/ });
+    expect(posts()).toHaveLength(1);
+    // Kept for this run, in memory only.
+    expect(state.details?.name).toBe('Айгерим');
+    expect(platform.prefs.values.has('details')).toBe(false);
+  });
+
   it.each([
     ['phone', 'Телефон, +7 ___ ___ __ __', 'Укажите номер телефона'],
     ['customerName', 'Имя', 'Укажите имя'],
