@@ -36,8 +36,7 @@ export const VENUE_SUMMARY = doc('VenueSummary', 'One venue of the group, for th
     list(
       text({
         values: cities.map((c) => c.id),
-        description:
-          'The cities the venue delivers to. Left out, it delivers to all; the app ignores a list of another kind or with an unknown id as if it were left out.',
+        description: 'The cities it delivers to; left out (or unreadable), all of them.',
       }),
     ),
   ),
@@ -156,8 +155,7 @@ export const REFUSAL = doc('Refusal', 'Any answer other than 200 may be this.', 
   field: optional(
     text({
       values: REFUSAL_FIELDS,
-      description:
-        'The order field the refusal concerns ("point": lat and lng): the app shows it there. Left out for one of no field, or of another value: the app shows it apart.',
+      description: 'The order field it concerns ("point": lat and lng), shown there.',
     }),
   ),
 });

@@ -8,12 +8,6 @@ import { MAX_QTY } from '../contract/wire';
 import { ApiException } from './api/client';
 import { Menu, type MenuItem, type VenueSummary, type VenuesResponse } from './api/records';
 import { cities } from '../contract/cities';
-import {
-  DETAILS_KEY,
-  readDetails,
-  writeDetails,
-  type RememberedDetails,
-} from './checkout/remembered-details';
 import { API_BASE } from './config';
 import { tr, type Lang, type TextKey } from './texts';
 import type { HttpClient } from './platform/http';
@@ -37,6 +31,7 @@ const CART_KEY = 'cart';
 const CITY_KEY = 'city';
 /** The venue whose menu the cart was filled from. */
 const CART_VENUE_KEY = 'cartVenue';
+const DETAILS_KEY = 'details';
 
 /**
  * The language of a first start: Kazakh when the first of the phone's languages that we speak
@@ -106,8 +101,11 @@ export class AppState {
   venueSlug: string | null = null;
   /** The city the customer chose on the chooser: venues are shown as they serve it. */
   city: string | null = null;
-  /** What the checkout fills in: the details kept after the last confirmed order. */
-  details: RememberedDetails | null = null;
+  /**
+   * The details kept after the last confirmed order, as stored: the checkout reads them
+   * (checkout/remembered-details.ts), so that the first screen carries no reader of them.
+   */
+  keptDetails: string | null = null;
 
   readonly #preferences: PreferencesProvider;
   readonly #languages: () => readonly string[];
@@ -199,7 +197,7 @@ export class AppState {
         const city = prefs.getString(CITY_KEY);
         if (cities.some((c) => c.id === city)) this.city = city;
         this.#cartVenue = prefs.getString(CART_VENUE_KEY);
-        this.details = readDetails(prefs.getString(DETAILS_KEY));
+        this.keptDetails = prefs.getString(DETAILS_KEY);
       } catch {
         // What was read before the failure stays.
       }
@@ -387,15 +385,12 @@ export class AppState {
     return this.#cart.size > 0 && this.#cartVenue !== slug;
   }
 
-  /** Keeps what the checkout fills in next time; `null` forgets it. */
-  keepDetails(details: RememberedDetails | null): void {
-    this.details = details;
+  /** Keeps the details the checkout fills in next time, as written; `null` forgets them. */
+  keepDetails(text: string | null): void {
+    this.keptDetails = text;
     this.#notify();
-    if (details === null) this.#persist((p) => p.remove(DETAILS_KEY));
-    else {
-      const text = writeDetails(details);
-      this.#persist((p) => p.setString(DETAILS_KEY, text));
-    }
+    if (text === null) this.#persist((p) => p.remove(DETAILS_KEY));
+    else this.#persist((p) => p.setString(DETAILS_KEY, text));
   }
 
   setLang(lang: Lang): void {

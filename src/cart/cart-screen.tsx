@@ -21,7 +21,11 @@ const RECOMMENDED_MAX = 6;
  * The cart page: lines with steppers, popular suggestions, the totals and the way on.
  * `missing` names dishes of a repeated order that the menu no longer holds.
  */
-export function CartScreen({ missing = [] }: { missing?: readonly string[] }) {
+export interface CartScreenProps {
+  readonly missing?: readonly string[];
+}
+
+export function CartScreen({ missing = [] }: CartScreenProps) {
   const store = useAppState();
   const nav = useNavigator();
 

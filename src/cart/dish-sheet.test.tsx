@@ -60,9 +60,7 @@ describe('DishSheet', () => {
     fireEvent.click(button('Добавить ещё одну'));
     expect(qty()).toBe('2');
     expect(button('Добавить ещё одну').getAttribute('aria-disabled')).toBe('true');
-    expect(screen.getByRole('status').textContent).toBe(
-      'Одного блюда можно заказать не больше 99; в корзине уже 97',
-    );
+    expect(screen.getByRole('status').textContent).toBe('Одного блюда можно заказать не больше 99');
     fireEvent.click(button(`В корзину · ${formatKzt(2 * 1800)}`));
     expect(state.qtyOf(manti.id)).toBe(99);
   });

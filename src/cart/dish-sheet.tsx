@@ -32,11 +32,7 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
   const addable = Math.max(0, MAX_QTY - inCart);
   const qty = Math.max(1, Math.min(chosen, addable));
   const atCap = qty >= addable;
-  const capNote = !atCap
-    ? null
-    : inCart > 0
-      ? trWith(lang, 'qtyCap', { max: MAX_QTY, qty: inCart })
-      : trWith(lang, 'qtyMax', { max: MAX_QTY });
+  const capNote = atCap ? trWith(lang, 'qtyMax', { max: MAX_QTY }) : null;
   return (
     <div className={styles.sheet}>
       <div className={styles.picture}>

@@ -16,7 +16,7 @@ import type { DeliveryMapProps } from './delivery-map';
 import type { Bounds } from './map-camera';
 import { ORDER_ANSWER_MS, emptyForm } from './place-order';
 import { readDraft, saveDraft } from './form-draft';
-import { detailsAfterOrder, readDetails } from './remembered-details';
+import { detailsAfterOrder, readDetails, writeDetails } from './remembered-details';
 
 const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
 const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };
@@ -583,7 +583,7 @@ describe('CheckoutScreen: the city, the kept details, errors at their field', ()
   it('fills in the kept details and the address kept for the city; forgetting empties them', async () => {
     const { state, platform } = setup({
       before: (s) => {
-        s.keepDetails(details());
+        s.keepDetails(writeDetails(details()));
         s.selectCity('astana');
       },
     });
@@ -600,7 +600,7 @@ describe('CheckoutScreen: the city, the kept details, errors at their field', ()
 
     fireEvent.click(screen.getByRole('button', { name: 'Забыть мои данные' }));
     await flush();
-    expect(state.details).toBeNull();
+    expect(state.keptDetails).toBeNull();
     expect(platform.prefs.values.has('details')).toBe(false);
     // What was typed over them stays; what they filled in goes.
     expect(input('Имя').value).toBe('Айгерим Н.');
@@ -620,7 +620,7 @@ describe('CheckoutScreen: the city, the kept details, errors at their field', ()
     await tapMap(INSIDE);
     fireEvent.click(cta());
     await screen.findByRole('alert');
-    expect(state.details).toBeNull();
+    expect(state.keptDetails).toBeNull();
     refuse = false;
     fireEvent.click(cta());
     await screen.findByRole('heading', { name: /^Заказ 42/ });
@@ -644,7 +644,7 @@ describe('CheckoutScreen: the city, the kept details, errors at their field', ()
     await screen.findByRole('heading', { name: /^Заказ 42/ });
     expect(posts()).toHaveLength(1);
     // Kept for this run, in memory only.
-    expect(state.details?.name).toBe('Айгерим');
+    expect(readDetails(state.keptDetails)?.name).toBe('Айгерим');
     expect(platform.prefs.values.has('details')).toBe(false);
   });
 

@@ -12,7 +12,12 @@ import { CardIcon, CashIcon, MarkerIcon } from '../ui/icons';
 import { MapCamera } from './map-camera';
 import { MapBlock } from './map-block';
 import { FieldNote, PayOption, SectionLabel, Segment, TextField } from './form-parts';
-import { detailsAfterOrder, type RememberedDetails } from './remembered-details';
+import {
+  detailsAfterOrder,
+  readDetails,
+  writeDetails,
+  type RememberedDetails,
+} from './remembered-details';
 import {
   emptyForm,
   newIdempotencyKey,
@@ -67,6 +72,10 @@ function inCity(
   return { city, street: kept.street, flat: kept.flat, floor: kept.floor, point: kept.point };
 }
 
+function samePoint(a: GeoPoint | null, b: GeoPoint | null): boolean {
+  return a?.latitude === b?.latitude && a?.longitude === b?.longitude;
+}
+
 /** Fields shown only for a delivery. */
 function isDeliveryField(field: RefusalField): boolean {
   return field === 'city' || field === 'point' || field === 'address';
@@ -87,7 +96,7 @@ export function CheckoutScreen() {
   const [form, setForm] = useState<OrderForm>(() => {
     const draft = readDraft();
     const card = venue?.cardPaymentEnabled === true;
-    const start = draft ?? startingForm(reader.details, reader.city);
+    const start = draft ?? startingForm(readDetails(reader.keptDetails), reader.city);
     return { ...start, payment: card ? (draft?.payment ?? 'CARD') : 'CASH' };
   });
   const update = (patch: Partial<OrderForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -213,7 +222,7 @@ export function CheckoutScreen() {
 
   function selectCity(next: City) {
     // The address kept for that city comes back; another city starts without a street.
-    setForm((f) => ({ ...f, ...inCity(reader.details, next, f) }));
+    setForm((f) => ({ ...f, ...inCity(readDetails(reader.keptDetails), next, f) }));
     setPointError(null);
     setLookupFailed(false);
     changed('city');
@@ -258,26 +267,25 @@ export function CheckoutScreen() {
   /** Keeps what this order was sent with for the next checkout; a failed write changes nothing. */
   function rememberDetails(sent: OrderForm) {
     const delivery = sent.fulfilment === 'DELIVERY';
-    reader.keepDetails(
-      detailsAfterOrder(reader.details, {
-        name: sent.name.trim(),
-        phone: sent.phone.trim(),
-        delivery: delivery
-          ? {
-              cityId: sent.city.id,
-              street: sent.street.trim(),
-              flat: sent.flat.trim(),
-              floor: sent.floor.trim(),
-              point: sent.point,
-            }
-          : null,
-      }),
-    );
+    const kept = detailsAfterOrder(readDetails(reader.keptDetails), {
+      name: sent.name.trim(),
+      phone: sent.phone.trim(),
+      delivery: delivery
+        ? {
+            cityId: sent.city.id,
+            street: sent.street.trim(),
+            flat: sent.flat.trim(),
+            floor: sent.floor.trim(),
+            point: sent.point,
+          }
+        : null,
+    });
+    reader.keepDetails(writeDetails(kept));
   }
 
   /** Forgets the kept details, and empties the fields that still show them. */
   function forgetDetails() {
-    const kept = reader.details;
+    const kept = readDetails(reader.keptDetails);
     reader.keepDetails(null);
     setForgotten(true);
     if (kept === null) return;
@@ -286,7 +294,7 @@ export function CheckoutScreen() {
       ...f,
       name: f.name === kept.name ? '' : f.name,
       phone: f.phone === kept.phone ? '' : f.phone,
-      ...(address !== undefined && f.street === address.street && f.point === address.point
+      ...(address !== undefined && f.street === address.street && samePoint(f.point, address.point)
         ? { street: '', flat: '', floor: '', point: null }
         : {}),
     }));
@@ -452,7 +460,7 @@ export function CheckoutScreen() {
           describedBy={phoneError !== null ? phoneErrorId : undefined}
         />
         <FieldNote id={phoneErrorId} text={phoneError} error />
-        {store.details !== null ? (
+        {readDetails(store.keptDetails) !== null ? (
           <div className={styles.kept}>
             <p id={detailsNoteId} className={styles.keptNote}>
               {store.t('detailsKept')}

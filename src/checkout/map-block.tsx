@@ -7,10 +7,17 @@ import { ChunkView, chunk } from '../pages/chunk';
 import { ChunkFailure } from '../pages/chunk-failure';
 import { useAppState } from '../platform/store-scope';
 import { tr, type TextKey } from '../texts';
-import { MyLocationIcon } from '../ui/icons';
+import { glyph } from '../ui/icons';
 import type { MapCamera } from './map-camera';
 import type { PointProblem } from './place-order';
 import styles from './checkout-screen.module.css';
+
+// Here rather than with the shared icons: only the checkout, a chunk of its own, draws it.
+const MyLocationIcon = glyph(
+  'my-location',
+  20,
+  'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
+);
 
 const deliveryMap = chunk(() => import('./delivery-map').then((m) => m.default));
 

@@ -13,7 +13,6 @@ import {
   type JsonValue,
 } from '../../contract/json';
 
-export const DETAILS_KEY = 'details';
 const VERSION = 1;
 /** Longer than any field the backend takes: a longer text is not one we wrote. */
 const MAX_TEXT = 600;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { geolocationOf, languagesOf } from './location';
+import { geolocationOf } from './geolocation';
+import { languagesOf } from './location';
 
 /** A Geolocation API that answers every request with `answer`. */
 function api(answer: (ok: PositionCallback, fail: PositionErrorCallback) => void): Geolocation {

@@ -1,7 +1,7 @@
 // The phone's own position, for "my location" at the checkout: the Geolocation API, on the web
 // and in the Android shell alike (the shell's WebView answers it, Capacitor asking Android for
 // the location permission the first time). The permission is asked only when the customer taps.
-import { geoPoint, type GeoPoint } from '../../contract/cities';
+import type { GeoPoint } from '../../contract/cities';
 
 export type PositionAnswer =
   | { readonly kind: 'found'; readonly point: GeoPoint }
@@ -15,36 +15,18 @@ export interface PhoneLocation {
   current(): Promise<PositionAnswer>;
 }
 
-/** Long enough for a first fix outdoors; a customer waiting longer taps the map instead. */
-export const POSITION_TIMEOUT_MS = 15_000;
-
-const PERMISSION_DENIED = 1;
-
-export function geolocationOf(geolocation: Geolocation | undefined | null): PhoneLocation {
+/**
+ * The Geolocation API `geolocation()` gives, loaded when the customer first asks: the first
+ * screen carries none of it.
+ */
+export function askedGeolocation(geolocation: () => Geolocation | undefined): PhoneLocation {
   return {
     current: () =>
-      new Promise<PositionAnswer>((resolve) => {
-        if (geolocation === undefined || geolocation === null) {
-          resolve({ kind: 'unavailable' });
-          return;
-        }
-        try {
-          geolocation.getCurrentPosition(
-            (p) => {
-              const { latitude, longitude } = p.coords;
-              if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
-                resolve({ kind: 'unavailable' });
-              } else resolve({ kind: 'found', point: geoPoint(latitude, longitude) });
-            },
-            (e) => resolve({ kind: e.code === PERMISSION_DENIED ? 'denied' : 'unavailable' }),
-            // Asked for where the customer is now: an older fix may be of another street.
-            { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
-          );
-        } catch {
-          // A policy that forbids it can throw instead of calling back.
-          resolve({ kind: 'denied' });
-        }
-      }),
+      import('./geolocation').then(
+        (m) => m.geolocationOf(geolocation()).current(),
+        // Its code could not be had (offline, a new release): no position, as without the API.
+        (): PositionAnswer => ({ kind: 'unavailable' }),
+      ),
   };
 }
 

@@ -6,7 +6,7 @@ import { FetchHttpClient } from './http';
 import { webKeptMenu } from './kept-menu';
 import { webLauncher } from './launcher';
 import { webLifecycle } from './lifecycle';
-import { geolocationOf, languagesOf } from './location';
+import { askedGeolocation, languagesOf } from './location';
 import { webOrderLinks } from './order-links';
 import type { Platform } from './platform';
 import { webPreferences } from './preferences';
@@ -21,7 +21,7 @@ export function webPlatform(): Platform {
     geocoder: (point, kz) => reverseGeocode(point, kz, http),
     keptMenu: webKeptMenu,
     orderLinks: webOrderLinks(window),
-    location: geolocationOf(navigator.geolocation),
+    location: askedGeolocation(() => navigator.geolocation),
     languages: () => languagesOf(navigator),
   };
 }

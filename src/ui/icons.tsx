@@ -8,7 +8,7 @@ interface IconProps {
 }
 
 /** An icon that is one filled 24-unit path; `name` marks which one it is. */
-function glyph(name: string, defaultSize: number, d: string) {
+export function glyph(name: string, defaultSize: number, d: string) {
   return function Glyph({ className, size = defaultSize }: IconProps) {
     return (
       <svg
@@ -161,10 +161,4 @@ export const ReceiptIcon = glyph(
   'receipt',
   22,
   'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z',
-);
-
-export const MyLocationIcon = glyph(
-  'my-location',
-  20,
-  'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
 );

@@ -11,7 +11,7 @@ import { NearWatcherScope, useLazyCount } from '../ui/lazy-grid';
 import { Picture } from '../ui/picture';
 import { CurrentOrderBar } from '../order/current-order-bar';
 import { MyOrdersButton } from '../order/my-orders-button';
-import { ReplaceCartSheet } from '../order/repeat-order-button';
+import { ReplaceCartSheet } from '../ui/replace-cart-sheet';
 import { LangToggle } from '../menu/menu-header';
 import styles from './venues-screen.module.css';
 

@@ -1,7 +1,7 @@
 // The Android shell's platform, as the composition root picks it.
 import { FetchHttpClient } from '../http';
 import type { Platform } from '../platform';
-import { geolocationOf, languagesOf } from '../location';
+import { askedGeolocation, languagesOf } from '../location';
 import { deferredPlatform } from './deferred';
 import { nativeKeptMenu } from './kept-menu';
 
@@ -44,7 +44,7 @@ export function nativePlatform(back: () => boolean): NativeStart {
         http: new FetchHttpClient(),
         keptMenu: nativeKeptMenu(webViewIndexedDb),
         // The WebView's own: Capacitor's WebView asks Android for the location permission.
-        location: geolocationOf(window.navigator.geolocation),
+        location: askedGeolocation(() => window.navigator.geolocation),
         languages: () => languagesOf(window.navigator),
       },
       parts,
