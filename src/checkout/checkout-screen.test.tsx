@@ -609,6 +609,14 @@ describe('CheckoutScreen: the city, the kept details, errors at their field', ()
     expect(screen.getByRole('status').textContent).toBe('Ваши данные удалены с этого телефона');
   });
 
+  it('with no city chosen starts where the last delivery went', () => {
+    setup({ before: (s) => s.keepDetails(writeDetails(details())) });
+    expect(screen.getByRole('button', { name: 'Астана' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(input('Улица, дом').value).toBe('Кенесары, 1');
+  });
+
   it('keeps the details of a confirmed order, and nothing of a refused one', async () => {
     let refuse = true;
     const { state, platform } = setup({

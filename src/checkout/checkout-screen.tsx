@@ -46,9 +46,13 @@ interface FieldError {
   readonly text: string;
 }
 
-/** The form as a new checkout starts it: the remembered details, in the customer's city. */
+/**
+ * The form as a new checkout starts it: the remembered details, in the customer's city, or
+ * where they last had a delivery when they chose none.
+ */
 function startingForm(details: RememberedDetails | null, cityId: string | null): OrderForm {
-  const city = cities.find((c) => c.id === cityId) ?? emptyForm.city;
+  const lastUsed = [...(details?.addresses.keys() ?? [])].pop();
+  const city = cities.find((c) => c.id === (cityId ?? lastUsed)) ?? emptyForm.city;
   return {
     ...emptyForm,
     name: details?.name ?? '',
