@@ -14,7 +14,14 @@ import {
   picture,
   text,
 } from './fields';
-import { FULFILMENTS, MAX_LINES, MAX_QTY, ORDER_STATES, PAYMENT_METHODS } from './wire';
+import {
+  FULFILMENTS,
+  MAX_LINES,
+  MAX_QTY,
+  ORDER_STATES,
+  PAYMENT_METHODS,
+  REFUSAL_FIELDS,
+} from './wire';
 
 const tenge = (description: string) => integer({ minimum: 0, description });
 
@@ -25,6 +32,14 @@ export const VENUE_SUMMARY = doc('VenueSummary', 'One venue of the group, for th
   emoji: text({ description: 'Shown where a picture is missing.' }),
   cover: picture('The card’s cover picture.'),
   deliveryKzt: tenge('The delivery fee in whole tenge.'),
+  cities: optional(
+    list(
+      text({
+        values: cities.map((c) => c.id),
+        description: 'The cities it delivers to; left out (or unreadable), all of them.',
+      }),
+    ),
+  ),
 });
 
 export const VENUES_RESPONSE = doc(
@@ -137,4 +152,10 @@ export const ORDER_STATUS = doc('OrderStatus', 'GET /api/orders/{id}: where an o
 
 export const REFUSAL = doc('Refusal', 'Any answer other than 200 may be this.', {
   error: orNull(text({ description: 'A text for the customer, shown as it stands.' })),
+  field: optional(
+    text({
+      values: REFUSAL_FIELDS,
+      description: 'The order field it concerns ("point": lat and lng), shown there.',
+    }),
+  ),
 });

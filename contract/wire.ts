@@ -60,6 +60,20 @@ export function orderStateOf(text: string): OrderState {
   return isOrderState(text) ? text : 'NEW';
 }
 
+/**
+ * The fields of an order a refusal can name beside its text, for the app to show it there: the
+ * request key of the field, and "point" for the delivery point ("lat" and "lng").
+ */
+export const REFUSAL_FIELDS = [
+  'customerName',
+  'phone',
+  'city',
+  'point',
+  'address',
+  'comment',
+] as const;
+export type RefusalField = (typeof REFUSAL_FIELDS)[number];
+
 /** The most of one dish an order may hold; the cart stops there too. */
 export const MAX_QTY = 99;
 

@@ -117,7 +117,10 @@ test('a point outside the zone is marked and refused without sending', async ({
   // The lookup still runs for it.
   await expect(page.getByRole('textbox', { name: 'Улица, дом' })).toHaveValue('проспект Абая, 10');
   await page.getByRole('button', { name: /^Оплатить / }).click();
-  await expect(page.getByRole('alert')).toHaveText('Эта точка вне зоны доставки');
+  // Said at the map, which is marked and focused; the error box is for refusals of no field.
+  await expect(page.locator('[data-invalid="true"]')).toContainText('Эта точка вне зоны доставки');
+  await expect(page.getByRole('region', { name: 'Карта доставки' })).toBeFocused();
+  await expect(page.getByRole('alert')).toHaveCount(0);
   expect(apiCalls.filter((c) => c.method === 'POST')).toEqual([]);
 });
 
@@ -125,9 +128,11 @@ test('a backend refusal is shown and everything typed stays', async ({ page }) =
   await openCheckout(page, 'Burger Town', 'Классический бургер');
   await page.getByRole('button', { name: 'Самовывоз' }).click();
   await page.getByRole('textbox', { name: 'Комментарий к заказу…' }).fill('Без лука');
-  // No name: the backend refuses and says why.
+  // No name: the backend refuses and says why, under the name.
   await page.getByRole('button', { name: /^Заказать · / }).click();
-  await expect(page.getByRole('alert')).toHaveText('Укажите имя');
+  const name = page.getByRole('textbox', { name: 'Имя' });
+  await expect(name).toHaveAccessibleDescription('Укажите имя');
+  await expect(name).toBeFocused();
   await expect(page.getByRole('textbox', { name: 'Комментарий к заказу…' })).toHaveValue(
     'Без лука',
   );
@@ -158,7 +163,8 @@ test('the cart and checkout pages pass the WCAG 2.1 A and AA checks', async ({ p
   await expect(page.getByRole('region', { name: 'Карта доставки' })).toBeVisible();
   await tapMap(page, 0.5, 0.5);
   await page.getByRole('button', { name: /^Оплатить / }).click();
-  await expect(page.getByRole('alert')).toBeVisible();
+  // The backend's refusal (no name), under its field.
+  await expect(page.getByText('Укажите имя')).toBeVisible();
   const checkout = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
   expect(violations(checkout)).toEqual([]);
 });

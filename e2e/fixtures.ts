@@ -219,13 +219,19 @@ export const DISH = 'Бешбармак из говядины';
 /** From a fresh app to the checkout of Дастархан with one DISH in the cart. */
 export async function openCheckout(page: Page): Promise<void> {
   await openApp(page);
+  await checkoutFromChooser(page);
+}
+
+/** From the venue chooser to the checkout of Дастархан with one DISH, in the app's language. */
+export async function checkoutFromChooser(page: Page, lang: 'ru' | 'kz' = 'ru'): Promise<void> {
+  const ru = lang === 'ru';
   await page.getByRole('button', { name: 'Дастархан' }).click();
   await page
-    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
+    .getByRole('button', { name: `${ru ? 'Добавить в корзину' : 'Себетке қосу'}: ${DISH}` })
     .first()
     .click();
-  await page.getByRole('button', { name: /^Корзина · 1/ }).click();
-  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await page.getByRole('button', { name: ru ? /^Корзина · 1/ : /^Себет · 1/ }).click();
+  await page.getByRole('button', { name: ru ? 'Оформить заказ' : 'Тапсырыс беру' }).click();
 }
 
 /** openCheckout, then pickup with a name, a phone and `payment` chosen. */
@@ -234,7 +240,7 @@ export async function fillPickupCheckout(page: Page, payment: 'CASH' | 'CARD'): 
   await page.getByRole('button', { name: 'Самовывоз' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
   await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
-  await page.getByLabel(payment === 'CASH' ? 'Наличными курьеру' : 'Картой онлайн').check();
+  await page.getByLabel(payment === 'CASH' ? 'Наличными при получении' : 'Картой онлайн').check();
 }
 
 /** The checkout's main button for `payment`. */

@@ -220,13 +220,13 @@ test('a refused press at the top of a long form brings the map into view, marked
     'Укажите точку доставки на карте',
   );
 
-  // A refusal of the backend's own (no name) is brought into view the same way.
+  // A refusal of the backend's own (no name) is brought into view the same way, at its field.
   await page.getByRole('button', { name: 'Самовывоз' }).click();
-  await page.getByRole('textbox', { name: 'Имя' }).fill('');
+  const name = page.getByRole('textbox', { name: 'Имя' });
+  await name.fill('');
   await page.evaluate(() => window.scrollTo(0, 0));
   await submitButton(page, 'CASH').click();
-  const alert = page.getByRole('alert');
-  await expect(alert).toHaveText('Укажите имя');
-  await expect(alert).toBeFocused();
-  await expect(alert).toBeInViewport();
+  await expect(name).toHaveAccessibleDescription('Укажите имя');
+  await expect(name).toBeFocused();
+  await expect(name).toBeInViewport();
 });

@@ -155,9 +155,9 @@ test.describe('at 360 px', () => {
     const map = page.getByRole('region', { name: 'Карта доставки' });
     await expect(map).toBeVisible();
     await expect(page.getByRole('link', { name: 'OpenStreetMap' })).toBeVisible();
-    // A refused press adds the error box to the page.
+    // A refused press marks the map and says why under it.
     await page.getByRole('button', { name: /^Оплатить/ }).click();
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.locator('[data-invalid="true"]')).toContainText('Укажите точку');
     expect(await smallTargets(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Самовывоз' }).click();

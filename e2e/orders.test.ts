@@ -50,7 +50,7 @@ async function orderTheCart(page: Page): Promise<CreatedOrderJson> {
   await page.getByRole('button', { name: 'Самовывоз' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
   await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
-  await page.getByLabel('Наличными курьеру').check();
+  await page.getByLabel('Наличными при получении').check();
   const answer = orderAnswer(page);
   await submitButton(page, 'CASH').click();
   return answer;

@@ -54,6 +54,8 @@ describe('GET /api/venues and /api/menu', () => {
     const venues = await decode(await kit.request('/api/venues'));
     expect(venues.groupMode).toBe(false);
     expect((venues.venues as { slug: string }[]).map((v) => v.slug)).toEqual(['sakura']);
+    // Where it delivers, for the app's city choice.
+    expect((venues.venues as { cities: string[] }[]).map((v) => v.cities)).toEqual([['almaty']]);
 
     const menu = await decode(await kit.request('/api/menu'));
     expect((menu.venue as { name: string }).name).toBe('Сакура');
@@ -267,10 +269,18 @@ describe('the built app', () => {
       expect(res.headers.get('x-frame-options')).toBe('DENY');
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      // The app itself may ask for the position ("my location"); no frame in it may.
       const features = res.headers.get('permissions-policy')!.split(', ');
-      for (const f of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']) {
+      for (const f of [
+        'camera=()',
+        'microphone=()',
+        'geolocation=(self)',
+        'payment=()',
+        'usb=()',
+      ]) {
         expect(features).toContain(f);
       }
+      expect(features.filter((f) => f.startsWith('geolocation='))).toEqual(['geolocation=(self)']);
     },
   );
 

@@ -10,6 +10,7 @@ import {
   VENUES_RESPONSE,
 } from '../contract/documents.ts';
 import { writeJson, type JsonOut } from '../contract/json.ts';
+import type { RefusalField } from '../contract/wire.ts';
 import type { Catalogue, Venue } from './catalogue.ts';
 import type { LineRow, OrderRow } from './db.ts';
 import type { Settings } from './settings.ts';
@@ -31,6 +32,8 @@ export function venuesDocument(catalogue: Catalogue, settings: Settings): string
         emoji: v.emoji,
         cover: v.cover,
         deliveryKzt: v.deliveryKzt,
+        // Where it delivers, so that the app can tell before the checkout.
+        cities: v.cities,
       })),
       // A repeated Idempotency-Key gets the order it made (POST /api/orders).
       idempotencyKeys: true,
@@ -68,6 +71,7 @@ export function statusDocument(row: OrderRow, lines: readonly LineRow[]): JsonOu
   });
 }
 
-export function refusalDocument(error: string): JsonOut {
-  return writeDoc(REFUSAL, { error });
+/** `field`: the order field the refusal concerns, for the app to show it there. */
+export function refusalDocument(error: string, field: RefusalField | null = null): JsonOut {
+  return writeDoc(REFUSAL, { error, field: field ?? undefined });
 }

@@ -1,7 +1,7 @@
 // Security headers for every HTML answer. A <meta> policy cannot forbid framing, so the page's
 // own policy is repeated as a header with `frame-ancestors 'none'` added.
 
-/** Powerful features, all refused: the app uses none of them (the map is tapped, not located). */
+/** Powerful features, all refused on pages that are not the app (the payment page). */
 const REFUSED_FEATURES = [
   'accelerometer',
   'autoplay',
@@ -26,6 +26,14 @@ const REFUSED_FEATURES = [
 ];
 
 export const PERMISSIONS_POLICY = REFUSED_FEATURES.map((f) => `${f}=()`).join(', ');
+
+/**
+ * The app's own pages: the same, except that the app itself (never a frame in it) may ask for
+ * the phone's position, for "my location" at the checkout.
+ */
+export const APP_PERMISSIONS_POLICY = REFUSED_FEATURES.map((f) =>
+  f === 'geolocation' ? `${f}=(self)` : `${f}=()`,
+).join(', ');
 
 const META_CSP =
   /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(?:"([^"]*)"|'([^']*)')[^>]*>/i;
@@ -61,6 +69,6 @@ export function htmlHeaders(html: string): Record<string, string> {
     'Content-Security-Policy': framedPolicy(html),
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
-    'Permissions-Policy': PERMISSIONS_POLICY,
+    'Permissions-Policy': APP_PERMISSIONS_POLICY,
   };
 }

@@ -3,6 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { writeJson, type JsonObject, type JsonOut } from '../contract/json.ts';
+import type { RefusalField } from '../contract/wire.ts';
 import { refusalDocument } from './documents.ts';
 import { BadJson, BodyAborted, BodyTooLarge, parseJsonObject, readBody } from './json-body.ts';
 import { matchesIfNoneMatch, type Prepared, type Representation } from './prepared.ts';
@@ -86,8 +87,14 @@ export function json(
   return reply(c, writeJson(doc), status, { 'Content-Type': JSON_TYPE, ...extra });
 }
 
-export function refuse(c: Ctx, status: number, error: string): Response {
-  return json(c, status, refusalDocument(error), { 'Cache-Control': 'no-store' });
+/** `field`: the order field the refusal concerns, sent beside the text. */
+export function refuse(
+  c: Ctx,
+  status: number,
+  error: string,
+  field: RefusalField | null = null,
+): Response {
+  return json(c, status, refusalDocument(error, field), { 'Cache-Control': 'no-store' });
 }
 
 /**

@@ -433,6 +433,28 @@ describe('a refused order request', () => {
     expect(kit.store.counts()).toEqual({ orders: 0, lines: 0, keys: 0 });
   });
 
+  it.each([
+    ['a blank name', { customerName: ' ' }, 'customerName'],
+    ['a name with a direction mark', { customerName: 'Ай\u202eгерим' }, 'customerName'],
+    ['a short phone', { phone: '123' }, 'phone'],
+    ['a city the venue does not serve', astanaOrder(), 'city'],
+    ['a point outside the zone', { lat: 43.3, lng: 76.93 }, 'point'],
+    ['no point', { lat: null }, 'point'],
+    ['a comment too long', { comment: 'x'.repeat(501) }, 'comment'],
+    ['an unknown dish', { lines: [{ itemId: 999999, qty: 1 }] }, null],
+    ['a venue that is not there', { venueSlug: 'nowhere' }, null],
+  ])('names the field of a refusal for %s (none for one of no field)', async (_, over, field) => {
+    const res = await postJson(
+      makeKit(),
+      '/api/orders',
+      JSON.stringify({ ...deliveryOrder(), ...over }),
+    );
+    expect(res.status).toBe(422);
+    const doc = await readJson(res);
+    expect(doc.get('field') ?? null).toBe(field);
+    expect([...doc.keys()]).toEqual(field === null ? ['error'] : ['error', 'field']);
+  });
+
   it('names every city of a venue delivering to several', () => {
     const raw = JSON.parse(fs.readFileSync(CATALOGUE_FILE, 'utf8')) as {
       venues: { cities: string[] }[];

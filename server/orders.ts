@@ -13,12 +13,23 @@ import {
   MAX_QTY,
   type Fulfilment,
   type PaymentMethod,
+  type RefusalField,
 } from '../contract/wire.ts';
 import type { Catalogue, Dish, Venue } from './catalogue.ts';
 
-/** A refusal the user can act on; its message is shown in the app as it stands. */
+/**
+ * A refusal the user can act on; its message is shown in the app as it stands, at `field` when
+ * it concerns one field of the order.
+ */
 export class Refusal extends Error {
   override name = 'Refusal';
+
+  constructor(
+    message: string,
+    readonly field: RefusalField | null = null,
+  ) {
+    super(message);
+  }
 }
 
 export const texts = {
@@ -95,16 +106,17 @@ interface TextRule {
   multiline?: boolean;
   tooLong: string;
   badChars: string;
+  field: RefusalField;
 }
 
 /** The text trimmed, '' when nothing of it would show; throws Refusal for what no field takes. */
 function cleanText(v: string, rule: TextRule): string {
   if (FORBIDDEN.test(rule.multiline ? v.replace(/[\r\n\t]/g, ' ') : v)) {
-    throw new Refusal(rule.badChars);
+    throw new Refusal(rule.badChars, rule.field);
   }
   const t = v.trim();
   if (t.replace(INVISIBLE, '') === '') return '';
-  if (t.length > rule.max) throw new Refusal(rule.tooLong);
+  if (t.length > rule.max) throw new Refusal(rule.tooLong, rule.field);
   return t;
 }
 
@@ -167,16 +179,18 @@ export function validateOrder(
     max: 60,
     tooLong: texts.nameTooLong,
     badChars: texts.nameChars,
+    field: 'customerName',
   });
-  if (customerName === '') throw new Refusal(texts.name);
+  if (customerName === '') throw new Refusal(texts.name, 'customerName');
 
   // Invisible marks that a contact app put around the number are not part of it.
   const phone = cleanText(withoutFormatCharacters(request.phone), {
     max: 32,
     tooLong: texts.phone,
     badChars: texts.phone,
+    field: 'phone',
   });
-  if (!validPhone(phone)) throw new Refusal(texts.phone);
+  if (!validPhone(phone)) throw new Refusal(texts.phone, 'phone');
 
   const fulfilment = request.fulfilment;
   if (!isFulfilment(fulfilment)) throw new Refusal(texts.fulfilment);
@@ -188,12 +202,14 @@ export function validateOrder(
     max: 300,
     tooLong: texts.addressTooLong,
     badChars: texts.addressChars,
+    field: 'address',
   });
   const comment = cleanText(request.comment, {
     max: 500,
     multiline: true,
     tooLong: texts.commentTooLong,
     badChars: texts.commentChars,
+    field: 'comment',
   });
 
   // Kinds are checked for pickup too; the place only matters for delivery.
@@ -203,18 +219,18 @@ export function validateOrder(
   let city: string | null = null;
   let point: { lat: number; lng: number } | null = null;
   if (fulfilment === 'DELIVERY') {
-    if (address === '') throw new Refusal(texts.address);
+    if (address === '') throw new Refusal(texts.address, 'address');
     const known = cities.find((c) => c.id === cityId);
-    if (!known) throw new Refusal(texts.city);
+    if (!known) throw new Refusal(texts.city, 'city');
     if (!venue.cities.includes(known.id)) {
       const names = cities.filter((c) => venue.cities.includes(c.id)).map((c) => c.nameRu);
-      throw new Refusal(texts.venueCities(venue.name, names));
+      throw new Refusal(texts.venueCities(venue.name, names), 'city');
     }
     if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-      throw new Refusal(texts.point);
+      throw new Refusal(texts.point, 'point');
     }
     if (!pointInPolygon({ latitude: lat, longitude: lng }, known.polygon)) {
-      throw new Refusal(texts.zone);
+      throw new Refusal(texts.zone, 'point');
     }
     city = known.id;
     point = { lat, lng };

@@ -163,10 +163,10 @@ describe('start-up and loads', () => {
     expect(paths()).toHaveLength(2);
   });
 
-  it('drops the early menu when the backend serves a single venue, asking as it says', async () => {
+  it('uses the menu asked for early when a single-venue backend answers it: one request', async () => {
     const { state, paths } = setup(singleBackend, { venue: 'b' });
     await state.init();
-    expect(paths()).toEqual(['/api/venues', '/api/menu?venue=b', '/api/menu?venue=b']);
+    expect(paths()).toEqual(['/api/venues', '/api/menu?venue=b']);
     expect(state.menu).not.toBeNull();
   });
 
@@ -699,5 +699,112 @@ describe('failed preferences', () => {
     await flush();
     expect(state.qtyOf(12)).toBe(1);
     expect(state.lang).toBe('kz');
+  });
+});
+
+describe('the first start speaks the phone’s language', () => {
+  it.each([
+    [['kk-KZ'], undefined, 'kz'],
+    [['kk'], undefined, 'kz'],
+    [['en-US', 'kk-KZ', 'ru'], undefined, 'kz'],
+    [['ru-RU', 'kk-KZ'], undefined, 'ru'],
+    [['en-US'], undefined, 'ru'],
+    [[], undefined, 'ru'],
+    // A language once chosen wins over the phone's, whatever it is.
+    [['kk-KZ'], 'ru', 'ru'],
+    [['kk-KZ'], 'RU', 'ru'],
+    [['ru-RU'], 'kz', 'kz'],
+  ] as const)('%j with %s stored gives %s', async (languages, stored, lang) => {
+    const state = new AppState({
+      http: new FakeHttpClient(groupBackend),
+      preferences: new MemoryPreferences(stored === undefined ? {} : { lang: stored }).provider(),
+      languages: () => languages,
+      base: BASE,
+    });
+    await state.init();
+    expect(state.lang).toBe(lang);
+  });
+});
+
+describe('a single-venue backend and a slug stored against another', () => {
+  const staleSingle = backend(
+    () => reply(200, venuesJson(false, ['solo'])),
+    (req) => (req.url.endsWith('/api/menu') ? reply(200, menuJson()) : reply(404, '{}')),
+  );
+
+  it('forgets the slug once and asks for the menu without it', async () => {
+    const { state, prefs, paths } = setup(staleSingle, { venue: 'gone' });
+    await state.init();
+    await flush();
+    expect(paths()).toEqual(['/api/venues', '/api/menu?venue=gone', '/api/menu']);
+    expect(state.error).toBeNull();
+    expect(state.menu).not.toBeNull();
+    expect(state.venueSlug).toBeNull();
+    expect(prefs.values.has('venue')).toBe(false);
+
+    // The next start asks as the backend serves, once.
+    const next = setup(staleSingle, Object.fromEntries(prefs.values));
+    await next.state.init();
+    expect(next.paths()).toEqual(['/api/venues', '/api/menu']);
+  });
+
+  it('keeps the slug when the backend fails otherwise, and in a group', async () => {
+    const failing = setup(
+      backend(
+        () => reply(200, venuesJson(false, ['solo'])),
+        () => reply(503, '{}'),
+      ),
+      { venue: 'solo' },
+    );
+    await failing.state.init();
+    expect(failing.state.error).toBe('Сервер недоступен (503)');
+    expect(failing.state.venueSlug).toBe('solo');
+    expect(failing.paths()).toEqual(['/api/venues', '/api/menu?venue=solo']);
+
+    const group = setup(
+      backend(
+        () => reply(200, venuesJson(true)),
+        () => reply(404, '{}'),
+      ),
+      { venue: 'a' },
+    );
+    await group.state.init();
+    expect(group.state.error).toBe('Сервер недоступен (404)');
+    expect(group.state.venueSlug).toBe('a');
+    expect(group.paths()).toEqual(['/api/venues', '/api/menu?venue=a']);
+  });
+});
+
+describe('the city and the cart’s venue', () => {
+  it('keeps the chosen city across starts; an unknown stored one is none', async () => {
+    const { state, prefs } = setup(groupBackend, { city: 'nowhere' });
+    await state.init();
+    expect(state.city).toBeNull();
+    state.selectCity('astana');
+    state.selectCity('atlantis');
+    await flush();
+    expect(state.city).toBe('astana');
+    const next = setup(groupBackend, Object.fromEntries(prefs.values));
+    await next.state.init();
+    expect(next.state.city).toBe('astana');
+  });
+
+  it('knows, across a start, whether the cart is of another venue', async () => {
+    const { state, prefs } = setup(groupBackend, { venue: 'a' });
+    await state.init();
+    expect(state.cartIsNotOf('b')).toBe(false);
+    state.add(12);
+    state.resetVenue();
+    expect(state.cartIsNotOf('a')).toBe(false);
+    expect(state.cartIsNotOf('b')).toBe(true);
+    await flush();
+    const next = setup(groupBackend, Object.fromEntries(prefs.values));
+    await next.state.init();
+    expect(next.state.cartIsNotOf('a')).toBe(false);
+    expect(next.state.cartIsNotOf('b')).toBe(true);
+    // A cart of an earlier version, of no known venue, asks too.
+    const older = setup(groupBackend, { cart: '{"12":1}' });
+    await older.state.init();
+    expect(older.state.cartIsNotOf('a')).toBe(true);
   });
 });

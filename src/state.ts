@@ -5,7 +5,9 @@ import { Api, failureText } from './api/client';
 import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from '../contract/json';
 import { deliveryFeeKzt } from '../contract/money';
 import { MAX_QTY } from '../contract/wire';
+import { ApiException } from './api/client';
 import { Menu, type MenuItem, type VenueSummary, type VenuesResponse } from './api/records';
+import { cities } from '../contract/cities';
 import { API_BASE } from './config';
 import { tr, type Lang, type TextKey } from './texts';
 import type { HttpClient } from './platform/http';
@@ -18,12 +20,31 @@ export interface AppStateDeps {
   preferences: PreferencesProvider;
   /** Where the last menu is kept for the next start; without it nothing is kept. */
   keptMenu?: KeptMenuStore;
+  /** The phone's languages, most preferred first; the first start speaks the first we speak. */
+  languages?: () => readonly string[];
   base?: string;
 }
 
 const LANG_KEY = 'lang';
 const VENUE_KEY = 'venue';
 const CART_KEY = 'cart';
+const CITY_KEY = 'city';
+/** The venue whose menu the cart was filled from. */
+const CART_VENUE_KEY = 'cartVenue';
+const DETAILS_KEY = 'details';
+
+/**
+ * The language of a first start: Kazakh when the first of the phone's languages that we speak
+ * is Kazakh ("kk", "kk-KZ", …), Russian otherwise.
+ */
+export function langOfDevice(languages: readonly string[]): Lang {
+  for (const tag of languages) {
+    const primary = tag.toLowerCase().split(/[-_]/)[0];
+    if (primary === 'kk') return 'kz';
+    if (primary === 'ru') return 'ru';
+  }
+  return 'ru';
+}
 
 type MenuAnswer = Awaited<ReturnType<Api['fetchMenuAnswer']>>;
 
@@ -78,8 +99,17 @@ export class AppState {
   lang: Lang = 'ru';
   venuesResponse: VenuesResponse | null = null;
   venueSlug: string | null = null;
+  /** The city the customer chose on the chooser: venues are shown as they serve it. */
+  city: string | null = null;
+  /**
+   * The details kept after the last confirmed order, as stored: the checkout reads them
+   * (checkout/remembered-details.ts), so that the first screen carries no reader of them.
+   */
+  keptDetails: string | null = null;
 
   readonly #preferences: PreferencesProvider;
+  readonly #languages: () => readonly string[];
+  #cartVenue: string | null = null;
   readonly #keptMenu: KeptMenuStore | null;
   /** Counts the fresh menus written, so that a late read never drops a newer record. */
   #keptWrites = 0;
@@ -96,6 +126,7 @@ export class AppState {
   constructor(deps: AppStateDeps) {
     this.#preferences = deps.preferences;
     this.#keptMenu = deps.keptMenu ?? null;
+    this.#languages = deps.languages ?? (() => []);
     this.api = new Api(deps.http, deps.base ?? API_BASE);
   }
 
@@ -134,6 +165,12 @@ export class AppState {
   get needsVenueChoice(): boolean {
     return this.venuesResponse !== null && this.venuesResponse.groupMode && this.venueSlug === null;
   }
+  /** The list's entry for the venue whose menu this is: the chosen one, or a single venue's own. */
+  get venueSummary(): VenueSummary | null {
+    const slug = this.venueSlug;
+    if (slug !== null) return this.venues.find((v) => v.slug === slug) ?? null;
+    return !this.groupMode && this.venues.length === 1 ? this.venues[0]! : null;
+  }
   get groupLogoUrl(): string | null {
     return this.venuesResponse?.groupLogoUrl ?? null;
   }
@@ -149,14 +186,27 @@ export class AppState {
     } catch {
       // No preferences this run: start with the defaults and still load the menu.
     }
+    let storedLang: string | null = null;
     if (prefs !== null) {
       try {
-        if (prefs.getString(LANG_KEY) === 'kz') this.lang = 'kz';
+        storedLang = prefs.getString(LANG_KEY);
+        if (storedLang === 'kz') this.lang = 'kz';
         this.venueSlug = prefs.getString(VENUE_KEY);
         const storedCart = prefs.getString(CART_KEY);
         if (storedCart !== null) readStoredCart(storedCart, this.#cart);
+        const city = prefs.getString(CITY_KEY);
+        if (cities.some((c) => c.id === city)) this.city = city;
+        this.#cartVenue = prefs.getString(CART_VENUE_KEY);
+        this.keptDetails = prefs.getString(DETAILS_KEY);
       } catch {
         // What was read before the failure stays.
+      }
+    }
+    if (storedLang === null) {
+      try {
+        this.lang = langOfDevice(this.#languages());
+      } catch {
+        // Russian, as before.
       }
     }
     // Read alongside the first load, which it never waits for.
@@ -248,9 +298,21 @@ export class AppState {
         if (this.menuIsKept) this.#dropKeptMenu();
       }
       if (!this.needsVenueChoice) {
-        const asked = this.venueSlug;
-        const confirmed = early !== null && this.groupMode && early.slug === asked;
-        const answer = await (confirmed ? early!.menu : this.api.fetchMenuAnswer(asked));
+        let asked = this.venueSlug;
+        // The early request asked for this very venue: in a group the list has just confirmed
+        // it; a single-venue backend answers it as its own or refuses it (below).
+        const confirmed = early !== null && early.slug === asked;
+        let answer: MenuAnswer;
+        try {
+          answer = await (confirmed ? early!.menu : this.api.fetchMenuAnswer(asked));
+        } catch (e) {
+          if (!this.#staleSingleSlug(asked, e) || superseded()) throw e;
+          // A slug stored against another backend: forgotten for good, and the menu asked
+          // for as the backend serves it.
+          this.venueSlug = asked = null;
+          this.#persist((p) => p.remove(VENUE_KEY));
+          answer = await this.api.fetchMenuAnswer(null);
+        }
         if (superseded()) return;
         this.menu = answer.menu;
         this.menuIsKept = false;
@@ -263,6 +325,18 @@ export class AppState {
     }
     this.loading = false;
     this.#notify();
+  }
+
+  /** A single-venue backend does not know the slug the phone had stored. */
+  #staleSingleSlug(asked: string | null, e: unknown): boolean {
+    return (
+      asked !== null &&
+      !this.groupMode &&
+      asked === this.venueSlug &&
+      e instanceof ApiException &&
+      e.key === 'serverUnavailable' &&
+      e.status === 404
+    );
   }
 
   /** Drops dishes the new menu does not hold; written with the next cart change only. */
@@ -295,6 +369,30 @@ export class AppState {
     this.#notify();
   }
 
+  /** Chooses the customer's city, remembered for the next start. */
+  selectCity(id: string): void {
+    if (!cities.some((c) => c.id === id)) return;
+    this.city = id;
+    this.#notify();
+    this.#persist((p) => p.setString(CITY_KEY, id));
+  }
+
+  /**
+   * Whether choosing the venue `slug` would drop the cart: it holds dishes, and they are not
+   * known to be that venue's.
+   */
+  cartIsNotOf(slug: string): boolean {
+    return this.#cart.size > 0 && this.#cartVenue !== slug;
+  }
+
+  /** Keeps the details the checkout fills in next time, as written; `null` forgets them. */
+  keepDetails(text: string | null): void {
+    this.keptDetails = text;
+    this.#notify();
+    if (text === null) this.#persist((p) => p.remove(DETAILS_KEY));
+    else this.#persist((p) => p.setString(DETAILS_KEY, text));
+  }
+
   setLang(lang: Lang): void {
     this.lang = lang;
     this.#notify();
@@ -321,8 +419,17 @@ export class AppState {
 
   add(id: number, qty = 1): void {
     this.#cart.set(id, Math.min(this.qtyOf(id) + qty, MAX_QTY));
+    this.#fillingFrom(this.venueSlug);
     this.#saveCart();
     this.#notify();
+  }
+
+  /** Notes the venue the cart is filled from, so that choosing another one asks first. */
+  #fillingFrom(slug: string | null): void {
+    if (slug === this.#cartVenue) return;
+    this.#cartVenue = slug;
+    if (slug === null) this.#persist((p) => p.remove(CART_VENUE_KEY));
+    else this.#persist((p) => p.setString(CART_VENUE_KEY, slug));
   }
 
   remove(id: number): void {
@@ -358,6 +465,7 @@ export class AppState {
     this.menu = menu;
     this.loading = false;
     this.error = null;
+    this.#fillingFrom(slug);
     this.#cart.clear();
     for (const [id, qty] of lines) {
       if (Number.isSafeInteger(qty) && qty >= 1) {

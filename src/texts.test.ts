@@ -30,6 +30,7 @@ describe('text table', () => {
       'commentPh',
       'repeatLoading',
       'menuRefreshing',
+      'locating',
     ]);
   });
 

@@ -132,6 +132,34 @@ const ru = {
   menuRefreshing: 'Обновляем меню…',
   keptMenuShown: 'Показано меню, сохранённое на телефоне',
   checkoutWaitsForMenu: 'Оформить заказ можно, когда меню обновится',
+
+  // The city chosen first, and where a venue delivers.
+  yourCity: 'Ваш город',
+  pickupOnly: 'Только самовывоз',
+  cashOnPickup: 'Наличными при получении',
+  switchVenueTitle: 'Сменить заведение?',
+  switchVenueText: 'В корзине блюда другого заведения. Очистить корзину и перейти в «{venue}»?',
+  switchVenue: 'Очистить и перейти',
+
+  // Details kept on this phone for the next order.
+  detailsKept: 'Имя, телефон и адрес сохранены на этом телефоне',
+  forgetDetails: 'Забыть мои данные',
+  detailsForgotten: 'Ваши данные удалены с этого телефона',
+
+  // The map and the phone's position.
+  mapTilesFailed:
+    'Карта не загрузилась, но зона видна: коснитесь точки в ней или нажмите «Моё местоположение».',
+  lookupFailed: 'Не удалось найти адрес этой точки. Впишите улицу и дом сами.',
+  myLocation: 'Моё местоположение',
+  locating: 'Определяем местоположение…',
+  locationDenied:
+    'Нет доступа к местоположению: разрешите его в настройках или отметьте точку на карте.',
+  locationUnavailable: 'Не удалось определить местоположение. Отметьте точку на карте.',
+
+  // Hints on the way to an order.
+  missingForMinimum: 'До минимального заказа не хватает {amount}',
+  toFreeDelivery: 'До бесплатной доставки ещё {amount}',
+  qtyMax: 'Одного блюда можно заказать не больше {max}',
 } as const;
 
 export type TextKey = keyof typeof ru;
@@ -260,6 +288,31 @@ const kz: { readonly [K in TextKey]: string } = {
   menuRefreshing: 'Мәзір жаңартылуда…',
   keptMenuShown: 'Телефонда сақталған мәзір көрсетілді',
   checkoutWaitsForMenu: 'Мәзір жаңарғанда тапсырыс беруге болады',
+
+  yourCity: 'Сіздің қалаңыз',
+  pickupOnly: 'Тек алып кету',
+  cashOnPickup: 'Алған кезде қолма-қол',
+  switchVenueTitle: 'Мекемені ауыстырасыз ба?',
+  switchVenueText:
+    'Себетте басқа мекеменің тағамдары бар. Себетті тазалап, «{venue}» мекемесіне өтесіз бе?',
+  switchVenue: 'Тазалап, өту',
+
+  detailsKept: 'Есіміңіз, телефоныңыз және мекенжайыңыз осы телефонда сақталған',
+  forgetDetails: 'Деректерімді ұмыту',
+  detailsForgotten: 'Деректеріңіз осы телефоннан өшірілді',
+
+  mapTilesFailed:
+    'Карта жүктелмеді, бірақ аймақ көрінеді: ондағы нүктені түртіңіз немесе «Менің орным» түймесін басыңыз.',
+  lookupFailed: 'Бұл нүктенің мекенжайы табылмады. Көше мен үйді өзіңіз жазыңыз.',
+  myLocation: 'Менің орным',
+  locating: 'Орныңыз анықталуда…',
+  locationDenied:
+    'Орналасқан жерге рұқсат жоқ: оны баптауларда рұқсат етіңіз немесе картадан нүктені белгілеңіз.',
+  locationUnavailable: 'Орналасқан жер анықталмады. Картадан нүктені белгілеңіз.',
+
+  missingForMinimum: 'Ең аз тапсырысқа дейін {amount} жетпейді',
+  toFreeDelivery: 'Тегін жеткізуге дейін тағы {amount}',
+  qtyMax: 'Бір тағамнан ең көбі {max} тапсырыс беруге болады',
 };
 
 /** The Russian text for "ru", the Kazakh one for "kz". */
@@ -270,9 +323,43 @@ export function tr(lang: Lang, key: TextKey): string {
 /** Every key, for tests that walk the whole table. */
 export const textKeys = Object.keys(ru) as readonly TextKey[];
 
+/** The text for `key` with each `{name}` in it replaced by its value. */
+export function trWith(
+  lang: Lang,
+  key: TextKey,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return tr(lang, key).replace(/\{(\w+)\}/g, (m, name: string) =>
+    name in values ? String(values[name]) : m,
+  );
+}
+
+/** The delivery line's two parts, the time and the fee; `priceText` is already formatted. */
+export function deliveryParts(lang: Lang, priceText: string): readonly [string, string] {
+  return lang === 'ru'
+    ? ['25\u201335 мин', 'Доставка от ' + priceText]
+    : ['25\u201335 мин', 'Жеткізу ' + priceText + '-ден'];
+}
+
 /** The delivery line of venue cards and the menu header; `priceText` is already formatted. */
 export function deliverySubline(lang: Lang, priceText: string): string {
-  return lang === 'ru'
-    ? '25\u201335 мин \u00b7 Доставка от ' + priceText
-    : '25\u201335 мин \u00b7 Жеткізу ' + priceText + '-ден';
+  return deliveryParts(lang, priceText).join(' \u00b7 ');
+}
+
+/**
+ * Says that `venue` delivers only to the cities `names` (in the language's own names), or to
+ * none at all.
+ */
+export function deliversOnlyTo(lang: Lang, venue: string, names: readonly string[]): string {
+  const list = names.join(', ');
+  if (lang === 'ru') {
+    if (names.length === 0) return `«${venue}» не доставляет заказы: только самовывоз`;
+    return names.length === 1
+      ? `«${venue}» доставляет только в город ${list}. Выберите его или самовывоз`
+      : `«${venue}» доставляет только в города ${list}. Выберите один из них или самовывоз`;
+  }
+  if (names.length === 0) return `«${venue}» тапсырысты жеткізбейді: тек алып кету`;
+  return names.length === 1
+    ? `«${venue}» тек ${list} қаласына жеткізеді. Соны немесе алып кетуді таңдаңыз`
+    : `«${venue}» тек ${list} қалаларына жеткізеді. Солардың бірін немесе алып кетуді таңдаңыз`;
 }

@@ -69,7 +69,7 @@ export function orderRoutes(app: Hono<Env>, { catalogue, store, settings, now }:
     try {
       order = validateOrder(body.doc, catalogue, settings.singleVenue);
     } catch (e) {
-      if (e instanceof Refusal) return refuse(c, 422, e.message);
+      if (e instanceof Refusal) return refuse(c, 422, e.message, e.field);
       throw e;
     }
     const key = secrets.accessKey(idempotencyKey);

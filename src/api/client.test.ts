@@ -196,6 +196,19 @@ describe('failures', () => {
     expect((e as ApiException).message).toBe(message);
   });
 
+  it.each([
+    ['{"error":"Укажите имя","field":"customerName"}', 'customerName'],
+    ['{"error":"x","field":"point"}', 'point'],
+    // A field the form does not have, or of another kind, is no field: the box shows it.
+    ['{"error":"x","field":"couponCode"}', null],
+    ['{"error":"x","field":7}', null],
+    ['{"error":"x"}', null],
+  ])('a refusal %s names the field %s', async (body, field) => {
+    const { api } = setup(() => reply(422, body));
+    const e = (await failure(create(api))) as ApiException;
+    expect(e.field).toBe(field);
+  });
+
   it.each<[string, Call, number, string | Uint8Array, new (...a: never[]) => Error]>([
     ['order 500 with an HTML page', create, 500, html, JsonSyntaxError],
     ['order 500 with an empty body', create, 500, '', JsonSyntaxError],

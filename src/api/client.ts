@@ -8,7 +8,9 @@ import {
   OrderStatus,
   VenuesResponse,
   orderRequestJson,
+  refusalFieldOf,
   type OrderRequest,
+  type RefusalField,
 } from './records';
 import type { HttpClient } from '../platform/http';
 import { tr, type Lang, type TextKey } from '../texts';
@@ -23,16 +25,19 @@ export class ApiException extends Error {
   readonly refusal: string | null;
   readonly key: TextKey | null;
   readonly status: number | null;
+  /** The order field a refusal concerns, when the backend names one. */
+  readonly field: RefusalField | null;
 
-  constructor(refusal: string);
+  constructor(refusal: string, status?: undefined, field?: RefusalField | null);
   constructor(key: TextKey, status: number | null);
-  constructor(text: string, status?: number | null) {
+  constructor(text: string, status?: number | null, field: RefusalField | null = null) {
     const fixed = status !== undefined;
     const key = fixed ? (text as TextKey) : null;
     super(key === null ? text : withStatus(tr('ru', key), status ?? null));
     this.refusal = fixed ? null : text;
     this.key = key;
     this.status = status ?? null;
+    this.field = fixed ? null : field;
   }
 
   /** What the user reads in `lang`. */
@@ -192,7 +197,7 @@ export class Api {
       // A blank text would show the user nothing at all.
       throw error.trim() === ''
         ? new ApiException('orderSendFailed', null)
-        : new ApiException(error);
+        : new ApiException(error, undefined, refusalFieldOf(doc));
     }
     return CreatedOrder.fromJson(doc);
   }

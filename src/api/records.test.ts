@@ -147,6 +147,24 @@ describe('decoding', () => {
     expect(i.imageUrl).toBeNull();
   });
 
+  it.each([
+    ['absent', undefined, null],
+    ['known cities', ['astana', 'almaty'], ['astana', 'almaty']],
+    ['none at all', [], []],
+    ['an unknown id among them', ['almaty', 'taraz'], null],
+    ['a number among them', ['almaty', 1], null],
+    ['a text', 'almaty', null],
+    ['an object', { almaty: true }, null],
+    ['null', null, null],
+  ])('reads a venue summary with "cities" %s, ignoring one of another shape', (_, cities, want) => {
+    const summary = VenueSummary.fromJson(
+      doc({ slug: 's', name: 'n', tagline: 't', emoji: 'e', deliveryKzt: 0, cities }),
+    );
+    expect(summary.cities).toEqual(want);
+    // Without a usable list the venue delivers everywhere, as before the key existed.
+    expect(summary.deliversTo('astana')).toBe(want === null || want.includes('astana'));
+  });
+
   it('decodes the other answers', () => {
     const list = VenuesResponse.fromJson(
       doc({

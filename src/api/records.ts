@@ -17,9 +17,12 @@ import {
 } from '../../contract/documents';
 import { writeDoc } from '../../contract/doc-io';
 import type { DocValue } from '../../contract/fields';
-import type { JsonObject, JsonOut } from '../../contract/json';
+import type { JsonObject, JsonOut, JsonValue } from '../../contract/json';
+import { cities } from '../../contract/cities';
 import {
+  REFUSAL_FIELDS,
   orderStateOf,
+  type RefusalField,
   type Fulfilment,
   type OrderState,
   type PaymentMethod,
@@ -53,13 +56,52 @@ function holding<D extends object>(): new (d: D) => Readonly<D> {
   } as new (d: D) => Readonly<D>;
 }
 
-export class VenueSummary extends holding<DocValue<typeof VENUE_SUMMARY>>() {
+// Optional keys that older backends do not send, read leniently: a value of another shape is
+// the same as none, since the record means the same without it.
+
+/**
+ * A venue summary's "cities": the ids of the cities it delivers to. Null (delivers everywhere,
+ * as before the key existed) when absent, not a list, or naming any city we do not know.
+ */
+export function deliveryCitiesOf(o: JsonObject): readonly string[] | null {
+  const v = o.get('cities');
+  if (!Array.isArray(v)) return null;
+  const ids: string[] = [];
+  for (const e of v as readonly JsonValue[]) {
+    if (typeof e !== 'string' || !cities.some((c) => c.id === e)) return null;
+    if (!ids.includes(e)) ids.push(e);
+  }
+  return Object.freeze(ids);
+}
+
+/** A refusal's "field" beside its "error"; null when absent or not one the form has. */
+export function refusalFieldOf(o: JsonObject): RefusalField | null {
+  const v = o.get('field');
+  return REFUSAL_FIELDS.find((f) => f === v) ?? null;
+}
+
+export type { RefusalField };
+
+type SummaryValue = Omit<DocValue<typeof VENUE_SUMMARY>, 'cities'> & {
+  /** The ids of the cities it delivers to; null when the backend does not say (all of them). */
+  readonly cities: readonly string[] | null;
+};
+
+export class VenueSummary extends holding<SummaryValue>() {
   static fromJson(o: JsonObject): VenueSummary {
-    return new VenueSummary(readDoc(VENUE_SUMMARY, o));
+    // "cities" is read on its own: one of another shape must not fail the whole list.
+    const strict = new Map(o);
+    strict.delete('cities');
+    return new VenueSummary({ ...readDoc(VENUE_SUMMARY, strict), cities: deliveryCitiesOf(o) });
   }
 
   get coverUrl(): string | null {
     return pictureUrl(this.cover);
+  }
+
+  /** Whether it delivers to the city `cityId`; a venue that does not say delivers everywhere. */
+  deliversTo(cityId: string): boolean {
+    return this.cities === null || this.cities.includes(cityId);
   }
 }
 

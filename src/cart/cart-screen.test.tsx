@@ -80,6 +80,8 @@ describe('CartScreen lines', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Вернуться в меню' }));
     expect(screen.queryByRole('heading', { name: 'Корзина' })).toBeNull();
     expect(state.cart.get(42)).toBe(3);
+    // The menu's heading, not the page's body, has focus then.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Меню' }));
   });
 
   it('steps quantities; "−" at one removes the line and the last one leaves the empty view', () => {
@@ -127,6 +129,28 @@ describe('CartScreen totals and minimum order', () => {
       expect(note).toBeNull();
       expect(checkoutButton().getAttribute('aria-disabled')).toBeNull();
     }
+  });
+
+  it.each([
+    [
+      'ru',
+      1,
+      ['До минимального заказа не хватает 1\u00a0000 ₸', 'До бесплатной доставки ещё 4\u00a0000 ₸'],
+    ],
+    [
+      'kz',
+      1,
+      ['Ең аз тапсырысқа дейін 1\u00a0000 ₸ жетпейді', 'Тегін жеткізуге дейін тағы 4\u00a0000 ₸'],
+    ],
+    ['ru', 3, ['До бесплатной доставки ещё 2\u00a0000 ₸']],
+    ['ru', 5, []],
+  ] as const)('in %s with %i pieces says what is missing', (lang, qty, hints) => {
+    const m = menu([[{ id: 1, price: 1000 }]], { minOrderKzt: 2000, freeDeliveryFromKzt: 5000 });
+    const state = storeWith(m, [[1, qty]]);
+    state.setLang(lang);
+    show(state);
+    const all = [...document.querySelectorAll('p')].map((p) => p.textContent);
+    expect(all.filter((t) => /не хватает|ещё|жетпейді|тағы/.test(t ?? ''))).toEqual(hints);
   });
 
   it('the disabled button opens nothing; the enabled one opens the checkout', async () => {

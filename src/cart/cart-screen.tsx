@@ -1,6 +1,6 @@
 import { useEffect, useId } from 'react';
 import type { MenuItem } from '../api/records';
-import { tr } from '../texts';
+import { tr, trWith } from '../texts';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import type { AppState } from '../state';
@@ -21,7 +21,11 @@ const RECOMMENDED_MAX = 6;
  * The cart page: lines with steppers, popular suggestions, the totals and the way on.
  * `missing` names dishes of a repeated order that the menu no longer holds.
  */
-export function CartScreen({ missing = [] }: { missing?: readonly string[] }) {
+export interface CartScreenProps {
+  readonly missing?: readonly string[];
+}
+
+export function CartScreen({ missing = [] }: CartScreenProps) {
   const store = useAppState();
   const nav = useNavigator();
 
@@ -55,7 +59,11 @@ export function CartScreen({ missing = [] }: { missing?: readonly string[] }) {
           {missingNote}
           <CartOutlineIcon className={styles.emptyIcon} />
           <p className={styles.emptyText}>{store.t('emptyCart')}</p>
-          <button type="button" className={styles.textButton} onClick={() => nav.pop()}>
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={() => nav.pop({ toHeading: true })}
+          >
             {store.t('backToMenu')}
           </button>
         </main>
@@ -90,6 +98,19 @@ export function CartScreen({ missing = [] }: { missing?: readonly string[] }) {
           <TotalRow label={store.t('total')} value={formatKzt(total)} big />
           {belowMinimum && (
             <p className={styles.minNote}>{store.t('minOrder') + ' – ' + formatKzt(minOrder)}</p>
+          )}
+          {/* How far the next step is: ordering at all, then free delivery. */}
+          {belowMinimum && (
+            <p className={styles.hint}>
+              {trWith(store.lang, 'missingForMinimum', { amount: formatKzt(minOrder - subtotal) })}
+            </p>
+          )}
+          {fee > 0 && venue !== null && (
+            <p className={styles.hint}>
+              {trWith(store.lang, 'toFreeDelivery', {
+                amount: formatKzt(venue.freeDeliveryFromKzt - subtotal),
+              })}
+            </p>
           )}
           {/* A menu kept from an earlier run may have old prices: the backend's come first. */}
           {store.menuIsKept && (

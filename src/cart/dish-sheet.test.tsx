@@ -54,6 +54,26 @@ describe('DishSheet', () => {
     expect(button(`В корзину · ${formatKzt(1800)}`)).toBeTruthy();
   });
 
+  it('stops at what the cart can still take, says so, and prices only that', () => {
+    const { state, button, qty } = setup(97);
+    fireEvent.click(button('Добавить ещё одну'));
+    fireEvent.click(button('Добавить ещё одну'));
+    expect(qty()).toBe('2');
+    expect(button('Добавить ещё одну').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('status').textContent).toBe('Одного блюда можно заказать не больше 99');
+    fireEvent.click(button(`В корзину · ${formatKzt(2 * 1800)}`));
+    expect(state.qtyOf(manti.id)).toBe(99);
+  });
+
+  it('with the dish at the cap already adds nothing', () => {
+    const { state, close } = setup(99);
+    const cta = screen.getByRole('button', { name: /^В корзину/ });
+    expect(cta.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(cta);
+    expect(close).not.toHaveBeenCalled();
+    expect(state.qtyOf(manti.id)).toBe(99);
+  });
+
   it('prices four pieces on the button', () => {
     const { button } = setup();
     for (let i = 0; i < 3; i++) fireEvent.click(button('Добавить ещё одну'));

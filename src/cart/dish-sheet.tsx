@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import type { MenuItem } from '../api/records';
-import { tr } from '../texts';
+import { MAX_QTY } from '../../contract/wire';
+import { tr, trWith } from '../texts';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
@@ -19,12 +20,19 @@ export function useDishSheet(): (item: MenuItem) => void {
 
 /**
  * One dish in full with a quantity of its own: it starts at 1 whatever the cart holds, never
- * goes below 1, and only the main button puts it into the cart.
+ * goes below 1, and only the main button puts it into the cart. The cart holds at most MAX_QTY
+ * of a dish: the quantity stops at what can still be added, and the button shows what will be.
  */
 export function DishSheet({ item, close }: { item: MenuItem; close: () => void }) {
   const lang = useAppState((s) => s.lang);
+  const inCart = useAppState((s) => s.qtyOf(item.id));
   const store = useAppStateReader();
-  const [qty, setQty] = useState(1);
+  const [chosen, setQty] = useState(1);
+  const capId = useId();
+  const addable = Math.max(0, MAX_QTY - inCart);
+  const qty = Math.max(1, Math.min(chosen, addable));
+  const atCap = qty >= addable;
+  const capNote = atCap ? trWith(lang, 'qtyMax', { max: MAX_QTY }) : null;
   return (
     <div className={styles.sheet}>
       <div className={styles.picture}>
@@ -48,7 +56,7 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
             type="button"
             className={`${styles.step} ${styles.minus}`}
             aria-label={tr(lang, 'decrease')}
-            onClick={() => setQty((q) => Math.max(1, q - 1))}
+            onClick={() => setQty(Math.max(1, qty - 1))}
           >
             <span aria-hidden="true">−</span>
           </button>
@@ -59,7 +67,11 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
             type="button"
             className={`${styles.step} ${styles.plus}`}
             aria-label={tr(lang, 'increase')}
-            onClick={() => setQty((q) => q + 1)}
+            aria-disabled={atCap}
+            aria-describedby={capNote === null ? undefined : capId}
+            onClick={() => {
+              if (!atCap) setQty(qty + 1);
+            }}
           >
             <span aria-hidden="true">+</span>
           </button>
@@ -67,14 +79,23 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
         <div className={styles.cta}>
           <CtaButton
             label={`${tr(lang, 'addToCart')} ·`}
-            amount={formatKzt(item.priceKzt * qty)}
-            action={() => {
-              store.add(item.id, qty);
-              close();
-            }}
+            amount={formatKzt(item.priceKzt * Math.min(qty, addable))}
+            action={
+              addable === 0
+                ? null
+                : () => {
+                    store.add(item.id, qty);
+                    close();
+                  }
+            }
           />
         </div>
       </div>
+      {capNote !== null && (
+        <p id={capId} className={styles.capNote} role="status">
+          {capNote}
+        </p>
+      )}
     </div>
   );
 }

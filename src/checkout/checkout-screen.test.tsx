@@ -16,6 +16,7 @@ import type { DeliveryMapProps } from './delivery-map';
 import type { Bounds } from './map-camera';
 import { ORDER_ANSWER_MS, emptyForm } from './place-order';
 import { readDraft, saveDraft } from './form-draft';
+import { detailsAfterOrder, readDetails, writeDetails } from './remembered-details';
 
 const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
 const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };
@@ -24,11 +25,19 @@ const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };
 const map = vi.hoisted(() => ({
   next: { latitude: 0, longitude: 0 } as GeoPoint,
   fits: [] as Bounds[],
+  shown: [] as GeoPoint[],
 }));
 vi.mock('./delivery-map', async () => {
   const react = await import('react');
   function FakeMap({ camera, onTap, label }: DeliveryMapProps) {
-    react.useEffect(() => camera.attach({ fitBounds: (b) => map.fits.push(b) }), [camera]);
+    react.useEffect(
+      () =>
+        camera.attach({
+          fitBounds: (b) => map.fits.push(b),
+          showPoint: (p) => map.shown.push(p),
+        }),
+      [camera],
+    );
     return react.createElement('button', { type: 'button', onClick: () => onTap(map.next) }, label);
   }
   return { default: FakeMap };
@@ -55,6 +64,7 @@ vi.mock('../pages/lazy-pages', async () => {
 beforeEach(() => {
   map.next = INSIDE;
   map.fits = [];
+  map.shown = [];
 });
 
 const ORDER_OK = '{"orderId":42,"secretHash":"k3y","payUrl":null}';
@@ -87,6 +97,10 @@ interface Setup {
   slug?: string | null;
   /** The backend says it honours idempotency keys. */
   keys?: boolean;
+  /** The cities the venue list says the venue delivers to; not said when left out. */
+  venueCities?: readonly string[];
+  /** What the store holds before the checkout opens. */
+  before?: (state: AppState) => void;
 }
 
 function setup({
@@ -96,6 +110,8 @@ function setup({
   withCart = false,
   slug = 'burger',
   keys = false,
+  venueCities,
+  before,
 }: Setup = {}) {
   const platform = testPlatform({ http: new FakeHttpClient(answer), geocoder });
   const { http, launcher } = platform;
@@ -103,13 +119,16 @@ function setup({
   state.menu = menuJson(card);
   state.loading = false;
   state.venueSlug = slug;
+  const summary = { slug, name: 'Бургерная', tagline: '', emoji: '🍔', deliveryKzt: 700 };
+  const venues = venueCities === undefined ? [] : [{ ...summary, cities: venueCities }];
   state.venuesResponse = VenuesResponse.fromJson(
     parseJson(
-      JSON.stringify({ groupMode: true, groupName: 'g', venues: [], idempotencyKeys: keys }),
+      JSON.stringify({ groupMode: true, groupName: 'g', venues, idempotencyKeys: keys }),
     ) as JsonObject,
   );
   state.add(12, 2);
   state.add(7);
+  before?.(state);
   const pages: Array<() => ReactNode> = [];
   if (withCart) pages.push(() => <CartScreen />);
   pages.push(() => <CheckoutScreen />);
@@ -170,9 +189,10 @@ describe('CheckoutScreen form', () => {
     expect(screen.getByText('ул. Абая, 1 · 10:00–22:00')).toBeTruthy();
     expect(screen.queryByRole('textbox', { name: 'Улица, дом' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Карта доставки' })).toBeNull();
-    expect(screen.getByText('Доставка', { selector: 'span' }).parentElement!.textContent).toBe(
-      'Доставкабесплатно',
-    );
+    // No delivery to pay for, no courier to pay.
+    expect(screen.queryByText('Доставка', { selector: 'span' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Наличными при получении' })).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/курьер/i);
     expect(cta().textContent).toBe('Оплатить ' + nbsp('31 000 ₸'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Доставка' }));
@@ -251,7 +271,8 @@ describe('CheckoutScreen submission', () => {
       const { posts } = setup();
       if (at !== null) await tapMap(at);
       fireEvent.click(cta());
-      expect(screen.getByRole('alert').textContent).toBe(message);
+      // At the map, not in the error box.
+      expect(screen.queryByRole('alert')).toBeNull();
       await flush();
       expect(posts()).toHaveLength(0);
       expect(cta().getAttribute('aria-disabled')).toBeNull();
@@ -266,9 +287,10 @@ describe('CheckoutScreen submission', () => {
   );
 
   it('a map tap clears the error box', async () => {
-    setup();
+    setup({ answer: () => reply(422, '{"error":"Кухня закрыта"}') });
+    await tapMap(INSIDE);
     fireEvent.click(cta());
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toBe('Кухня закрыта');
     await tapMap(INSIDE);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -280,7 +302,7 @@ describe('CheckoutScreen submission', () => {
     type('Улица, дом', '  Абая 10  ');
     type('Комментарий к заказу…', 'Без лука');
     fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
-    fireEvent.click(screen.getByRole('radio', { name: 'Наличными курьеру' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Наличными при получении' }));
     fireEvent.click(cta());
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(bodyOf(posts()[0]!)).toBe(
@@ -525,5 +547,192 @@ describe('CheckoutScreen submission', () => {
       expect(posts()[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
       expect(screen.queryByRole('button', { name: 'Проверить ещё раз' })).toBeNull();
     });
+  });
+});
+
+describe('CheckoutScreen: the city, the kept details, errors at their field', () => {
+  const details = () =>
+    detailsAfterOrder(null, {
+      name: 'Айгерим',
+      phone: '+7 701 123 45 67',
+      delivery: { cityId: 'astana', street: 'Кенесары, 1', flat: '5', floor: '', point: INSIDE },
+    });
+
+  it('starts in the chosen city and refuses one the venue does not serve, sending nothing', async () => {
+    const { posts } = setup({ venueCities: ['almaty'], before: (s) => s.selectCity('astana') });
+    const astana = screen.getByRole('button', { name: 'Астана' });
+    expect(astana.getAttribute('aria-pressed')).toBe('true');
+    const note = '«Бургерная» доставляет только в город Алматы. Выберите его или самовывоз';
+    // Said at once, under the chips.
+    expect(screen.getByText(note)).toBeTruthy();
+    await tapMap({ latitude: 51.13, longitude: 71.43 });
+    fireEvent.click(cta());
+    await flush();
+    expect(posts()).toHaveLength(0);
+    expect(document.activeElement).toBe(astana);
+    expect(astana.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(astana.getAttribute('aria-describedby')!)!.textContent).toBe(
+      note,
+    );
+    // Pickup is taken from anywhere.
+    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
+    fireEvent.click(cta());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+  });
+
+  it('fills in the kept details and the address kept for the city; forgetting empties them', async () => {
+    const { state, platform } = setup({
+      before: (s) => {
+        s.keepDetails(writeDetails(details()));
+        s.selectCity('astana');
+      },
+    });
+    expect(input('Имя').value).toBe('Айгерим');
+    expect(input('Телефон, +7 ___ ___ __ __').value).toBe('+7 701 123 45 67');
+    expect(input('Улица, дом').value).toBe('Кенесары, 1');
+    expect(input('Кв./офис').value).toBe('5');
+    // Another city has nothing kept: its street starts empty.
+    fireEvent.click(screen.getByRole('button', { name: 'Алматы' }));
+    expect(input('Улица, дом').value).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Астана' }));
+    expect(input('Улица, дом').value).toBe('Кенесары, 1');
+    type('Имя', 'Айгерим Н.');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Забыть мои данные' }));
+    await flush();
+    expect(state.keptDetails).toBeNull();
+    expect(platform.prefs.values.has('details')).toBe(false);
+    // What was typed over them stays; what they filled in goes.
+    expect(input('Имя').value).toBe('Айгерим Н.');
+    expect(input('Телефон, +7 ___ ___ __ __').value).toBe('');
+    expect(input('Улица, дом').value).toBe('');
+    expect(screen.getByRole('status').textContent).toBe('Ваши данные удалены с этого телефона');
+  });
+
+  it('with no city chosen starts where the last delivery went', () => {
+    setup({ before: (s) => s.keepDetails(writeDetails(details())) });
+    expect(screen.getByRole('button', { name: 'Астана' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(input('Улица, дом').value).toBe('Кенесары, 1');
+  });
+
+  it('keeps the details of a confirmed order, and nothing of a refused one', async () => {
+    let refuse = true;
+    const { state, platform } = setup({
+      answer: () => (refuse ? reply(422, '{"error":"Нет"}') : reply(200, ORDER_OK)),
+    });
+    type('Имя', ' Айгерим ');
+    type('Телефон, +7 ___ ___ __ __', '+7 701 123 45 67');
+    type('Улица, дом', 'Абая, 10');
+    await tapMap(INSIDE);
+    fireEvent.click(cta());
+    await screen.findByRole('alert');
+    expect(state.keptDetails).toBeNull();
+    refuse = false;
+    fireEvent.click(cta());
+    await screen.findByRole('heading', { name: /^Заказ 42/ });
+    await flush();
+    const kept = readDetails(platform.prefs.values.get('details') ?? null)!;
+    expect(kept.name).toBe('Айгерим');
+    expect(kept.addresses.get('almaty')).toEqual({
+      street: 'Абая, 10',
+      flat: '',
+      floor: '',
+      point: INSIDE,
+    });
+  });
+
+  it('a phone that refuses to store the details changes nothing for the order', async () => {
+    const { state, platform, posts } = setup();
+    platform.prefs.failWrites = true;
+    type('Имя', 'Айгерим');
+    await tapMap(INSIDE);
+    fireEvent.click(cta());
+    await screen.findByRole('heading', { name: /^Заказ 42/ });
+    expect(posts()).toHaveLength(1);
+    // Kept for this run, in memory only.
+    expect(readDetails(state.keptDetails)?.name).toBe('Айгерим');
+    expect(platform.prefs.values.has('details')).toBe(false);
+  });
+
+  it.each([
+    ['phone', 'Телефон, +7 ___ ___ __ __', 'Укажите номер телефона'],
+    ['customerName', 'Имя', 'Укажите имя'],
+    ['address', 'Улица, дом', 'Укажите адрес доставки'],
+    ['comment', 'Комментарий к заказу…', 'Комментарий слишком длинный'],
+  ])('shows a refusal of the field %s under it, marked and focused', async (field, name, text) => {
+    const { posts } = setup({
+      answer: () => reply(422, JSON.stringify({ error: text, field })),
+    });
+    await tapMap(INSIDE);
+    fireEvent.click(cta());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(document.activeElement).toBe(input(name)));
+    const box = input(name);
+    expect(box.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(box.getAttribute('aria-describedby')!)!.textContent).toBe(text);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Changing the field takes its mark away.
+    type(name, 'x');
+    expect(box.getAttribute('aria-invalid')).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('a late lookup fills the street only if it was not typed in since the tap', async () => {
+    let answer!: (a: string | null) => void;
+    setup({ geocoder: () => new Promise((r) => (answer = r)) });
+    type('Улица, дом', 'Старая');
+    await tapMap(INSIDE);
+    type('Улица, дом', 'Моя улица, 5');
+    await act(async () => answer('проспект Абая, 10'));
+    expect(input('Улица, дом').value).toBe('Моя улица, 5');
+
+    await tapMap(INSIDE);
+    await act(async () => answer('проспект Абая, 10'));
+    expect(input('Улица, дом').value).toBe('проспект Абая, 10');
+
+    // Nothing found: said under the street, which stays as it was.
+    await tapMap(INSIDE);
+    await act(async () => answer(null));
+    expect(input('Улица, дом').value).toBe('проспект Абая, 10');
+    const note = 'Не удалось найти адрес этой точки. Впишите улицу и дом сами.';
+    expect(screen.getByText(note)).toBeTruthy();
+    type('Улица, дом', 'Абая, 12');
+    expect(screen.queryByText(note)).toBeNull();
+  });
+
+  it.each([
+    [{ kind: 'found', point: INSIDE }, 'Точка в зоне доставки', null],
+    [
+      { kind: 'found', point: { latitude: 51.13, longitude: 71.43 } },
+      'Эта точка вне зоны доставки',
+      null,
+    ],
+    [
+      { kind: 'denied' },
+      'Коснитесь карты, чтобы указать точку доставки',
+      /Нет доступа к местоположению/,
+    ],
+    [
+      { kind: 'unavailable' },
+      'Коснитесь карты, чтобы указать точку доставки',
+      /Не удалось определить местоположение/,
+    ],
+  ] as const)('"my location" answered %j', async (answer, zoneLine, problem) => {
+    const { platform } = setup({ geocoder: async () => 'проспект Абая, 10' });
+    platform.location.answer = answer;
+    fireEvent.click(screen.getByRole('button', { name: 'Моё местоположение' }));
+    await flush();
+    await flush();
+    expect(platform.location.calls).toBe(1);
+    expect(screen.getByText(zoneLine)).toBeTruthy();
+    if (problem === null) {
+      expect(map.shown).toEqual([answer.kind === 'found' ? answer.point : null]);
+      expect(input('Улица, дом').value).toBe('проспект Абая, 10');
+    } else {
+      expect(screen.getByRole('alert').textContent).toMatch(problem);
+      expect(map.shown).toEqual([]);
+    }
   });
 });

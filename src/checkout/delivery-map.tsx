@@ -2,7 +2,7 @@
 // Loaded as its own chunk; the checkout talks to it through a MapCamera.
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { City, GeoPoint } from '../../contract/cities';
 import { TILE_SERVER } from '../config';
 import { usePlatform } from '../platform/platform-context';
@@ -18,7 +18,12 @@ export interface DeliveryMapProps {
   label: string;
   /** The element that says whether the point is usable. */
   describedBy?: string;
+  /** Shown over the map while its tiles do not load: what still works without them. */
+  tilesFailedText: string;
 }
+
+/** A first tile not there after this long counts as failed, as one that errs does. */
+export const TILE_WAIT_MS = 10_000;
 
 const ACCENT = '#00A082';
 
@@ -51,7 +56,9 @@ export default function DeliveryMap({
   onTap,
   label,
   describedBy,
+  tilesFailedText,
 }: DeliveryMapProps) {
+  const [tilesFailed, setTilesFailed] = useState(false);
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const zoneRef = useRef<L.Polygon | null>(null);
@@ -83,12 +90,33 @@ export default function DeliveryMap({
     fit(map, boundsOf(polygon), FIT_PADDING_PX);
 
     // 19 is the deepest level the public tile server draws.
-    L.tileLayer(`${TILE_SERVER}/{z}/{x}/{y}.png`, {
+    const tiles = L.tileLayer(`${TILE_SERVER}/{z}/{x}/{y}.png`, {
       tileSize: 256,
       maxZoom: 19,
       referrerPolicy: 'strict-origin-when-cross-origin',
       attribution: ATTRIBUTION,
-    }).addTo(map);
+    });
+    // Without tiles the zone and the marker still draw and taps still pick: the notice says
+    // so. It shows while no tile of the view has loaded and one failed or none came in time,
+    // and goes with the first tile that loads.
+    let loadedInView = 0;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    tiles.on('loading', () => {
+      loadedInView = 0;
+      clearTimeout(waiting);
+      waiting = setTimeout(() => {
+        if (loadedInView === 0) setTilesFailed(true);
+      }, TILE_WAIT_MS);
+    });
+    tiles.on('tileload', () => {
+      loadedInView++;
+      setTilesFailed(false);
+    });
+    tiles.on('tileerror', () => {
+      if (loadedInView === 0) setTilesFailed(true);
+    });
+    tiles.on('load', () => clearTimeout(waiting));
+    tiles.addTo(map);
 
     // The tile server's terms ask for the credit; Leaflet's own "Leaflet" prefix is left out.
     const credit = L.control.attribution({ position: 'bottomright', prefix: false }).addTo(map);
@@ -133,6 +161,8 @@ export default function DeliveryMap({
 
     const detach = camera.attach({
       fitBounds: (bounds, paddingPx) => fit(map, bounds, paddingPx),
+      showPoint: (p, minZoom) =>
+        map.setView([p.latitude, p.longitude], Math.max(map.getZoom(), minZoom)),
     });
     const resize =
       typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
@@ -140,6 +170,7 @@ export default function DeliveryMap({
     mapRef.current = map;
 
     return () => {
+      clearTimeout(waiting);
       resize?.disconnect();
       detach();
       map.remove();
@@ -199,6 +230,11 @@ export default function DeliveryMap({
         onKeyDown={onKeyDown}
       />
       <div className={styles.crosshair} aria-hidden="true" />
+      {tilesFailed && (
+        <p className={styles.tilesFailed} role="status">
+          {tilesFailedText}
+        </p>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The checkout form's own controls: the two-way switch, a text input, a section heading and a
 // payment option.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { fieldDecoration } from '../ui/field';
 import styles from './checkout-screen.module.css';
 
@@ -25,7 +25,10 @@ export function Segment({
   );
 }
 
-/** One single-line input of the form; its hint is also its accessible name. */
+/**
+ * One single-line input of the form; its hint is also its accessible name. `invalid` marks it
+ * wrong; `describedBy` names the texts under it (its error, a note).
+ */
 export function TextField({
   hint,
   value,
@@ -34,6 +37,9 @@ export function TextField({
   type = 'text',
   inputMode,
   autoComplete,
+  invalid = false,
+  describedBy,
+  ref,
 }: {
   hint: string;
   value: string;
@@ -42,18 +48,43 @@ export function TextField({
   type?: 'text' | 'tel';
   inputMode?: 'tel';
   autoComplete?: string;
+  invalid?: boolean;
+  describedBy?: string;
+  ref?: Ref<HTMLInputElement>;
 }) {
+  const classes = [fieldDecoration, className, invalid ? styles.invalid : undefined];
   return (
     <input
-      className={className === undefined ? fieldDecoration : `${fieldDecoration} ${className}`}
+      ref={ref}
+      className={classes.filter((c) => c !== undefined).join(' ')}
       type={type}
       inputMode={inputMode}
       autoComplete={autoComplete}
       placeholder={hint}
       aria-label={hint}
+      aria-invalid={invalid || undefined}
+      aria-describedby={describedBy}
       value={value}
       onChange={(e) => onChange(e.target.value)}
     />
+  );
+}
+
+/** The text under a field: what is wrong with it (red), or a note about it (grey). */
+export function FieldNote({
+  id,
+  text,
+  error = false,
+}: {
+  id: string;
+  text: string | null;
+  error?: boolean;
+}) {
+  if (text === null) return null;
+  return (
+    <p id={id} className={error ? styles.fieldError : styles.fieldNote}>
+      {text}
+    </p>
   );
 }
 

@@ -7,6 +7,7 @@ class RecordingMap implements CameraTarget {
   fitBounds(bounds: Bounds, paddingPx: number): void {
     this.fits.push([bounds, paddingPx]);
   }
+  showPoint(): void {}
 }
 
 const [almaty, astana] = cities as [(typeof cities)[0], (typeof cities)[0]];

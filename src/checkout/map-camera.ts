@@ -18,7 +18,12 @@ export interface Bounds {
 export interface CameraTarget {
   /** Shows the whole box inside `paddingPx` on every side, at any zoom, not rounded. */
   fitBounds(bounds: Bounds, paddingPx: number): void;
+  /** Centres the map on `point`, zoomed in to at least `minZoom`. */
+  showPoint(point: GeoPoint, minZoom: number): void;
 }
+
+/** Close enough to see the streets around the phone's own position. */
+export const POINT_ZOOM = 15;
 
 /** The bounding box of `polygon`, or null when it has no vertices. */
 export function boundsOf(polygon: readonly GeoPoint[]): Bounds | null {
@@ -63,5 +68,10 @@ export class MapCamera {
     const bounds = boundsOf(polygon);
     if (this.#target === null || bounds === null) return;
     this.#target.fitBounds(bounds, FIT_PADDING_PX);
+  }
+
+  /** Shows `point` (the phone's position); nothing while no map is shown. */
+  showPoint(point: GeoPoint): void {
+    this.#target?.showPoint(point, POINT_ZOOM);
   }
 }

@@ -1,9 +1,9 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { tr } from '../texts';
-import { CartScreen } from '../cart/cart-screen';
+import { LazyCartScreen, prefetchCart } from '../pages/lazy-pages';
 import styles from './cart-bar.module.css';
 
 /**
@@ -17,6 +17,11 @@ export const CartCta = memo(function CartCta() {
   const lang = useAppState((s) => s.lang);
   const cartText = `${tr(lang, 'cart')} · ${count}`;
   const amount = formatKzt(subtotal);
+  const filled = count > 0;
+  // The cart page is a chunk of its own: fetched as soon as there is a cart to show.
+  useEffect(() => {
+    if (filled) prefetchCart();
+  }, [filled]);
   return (
     <>
       {/* Always present, so that the first piece added is announced too. */}
@@ -28,7 +33,7 @@ export const CartCta = memo(function CartCta() {
           <button
             type="button"
             className={styles.cartButton}
-            onClick={() => nav.push(() => <CartScreen />)}
+            onClick={() => nav.push(() => <LazyCartScreen />)}
           >
             <span className={styles.cartCount}>{cartText}</span>
             <span className={styles.cartAmount}>{amount}</span>

@@ -1,6 +1,6 @@
-import { memo, type KeyboardEvent } from 'react';
+import { Fragment, memo, type KeyboardEvent } from 'react';
 import type { Venue } from '../api/records';
-import { type Lang, deliverySubline, tr } from '../texts';
+import { type Lang, deliveryParts, tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { fieldDecoration } from '../ui/field';
@@ -52,8 +52,14 @@ export const Header = memo(
           />
           <div className={styles.venueText}>
             <h1 className={styles.venueName}>{venue.name}</h1>
+            {/* Its parts wrap as wholes, so that a narrow phone never cuts the fee off. */}
             <p className={styles.venueInfo}>
-              {'★ 4.8 · ' + deliverySubline(lang, formatKzt(venue.deliveryKzt))}
+              {['★ 4.8', ...deliveryParts(lang, formatKzt(venue.deliveryKzt))].map((part, i) => (
+                <Fragment key={i}>
+                  {i > 0 && ' · '}
+                  <span className={styles.infoPart}>{part}</span>
+                </Fragment>
+              ))}
             </p>
           </div>
           <LangToggle />
@@ -83,7 +89,8 @@ export const Header = memo(
   (a, b) => a.venue === b.venue && a.onSearch === b.onSearch,
 );
 
-function LangToggle() {
+/** The two languages; the current one pressed. On the menu header and the venue chooser. */
+export function LangToggle() {
   const store = useAppState();
   const options: readonly Lang[] = ['ru', 'kz'];
   return (

@@ -138,12 +138,15 @@ describe('MenuScreen views', () => {
   });
 });
 
+/** The line under the venue's name. */
+const infoLine = () => screen.getByRole('heading', { level: 1 }).nextElementSibling!;
+
 describe('MenuScreen menu view', () => {
   it('lists the popular section first, then every section, ending without a cart bar', async () => {
     const { state } = makeState();
     await renderMenu(state);
     expect(headings()).toEqual(['Популярное', 'Горячее', 'Закуски']);
-    expect(screen.getByText('★ 4.8 · 25–35 мин · Доставка от 500 ₸')).toBeTruthy();
+    expect(infoLine().textContent).toBe('★ 4.8 · 25–35 мин · Доставка от 500 ₸');
     expect(cartBar()).toBeNull();
   });
 
@@ -185,7 +188,7 @@ describe('MenuScreen menu view', () => {
     expect(searchField()).toHaveProperty('value', 'қазы ');
     expect(searchField().getAttribute('placeholder')).toBe('Тағам іздеу…');
     expect(screen.getByRole('button', { name: 'Бүкіл мәзір' })).toBeTruthy();
-    expect(screen.getByText('★ 4.8 · 25–35 мин · Жеткізу 500 ₸-ден')).toBeTruthy();
+    expect(infoLine().textContent).toBe('★ 4.8 · 25–35 мин · Жеткізу 500 ₸-ден');
     expect(screen.getByRole('button', { name: 'KZ' }).getAttribute('aria-pressed')).toBe('true');
     expect(headings()).toEqual(['Закуски']);
 

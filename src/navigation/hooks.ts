@@ -5,10 +5,13 @@ import type { ReactNode } from 'react';
 export interface Navigator {
   /** Pushes a page over the current one. Open sheets on top are closed first. */
   push(render: () => ReactNode): void;
-  /** Closes the top page or sheet; the root page is never popped. */
-  pop(): void;
-  /** Closes every page and sheet above the root page. */
-  popToFirst(): void;
+  /**
+   * Closes the top page or sheet; the root page is never popped. `toHeading`: focus goes to the
+   * heading of what shows then, not back to the control that opened the page.
+   */
+  pop(options?: { toHeading?: boolean }): void;
+  /** Closes every page and sheet above the root page; `toHeading` as for `pop`. */
+  popToFirst(options?: { toHeading?: boolean }): void;
   /** Pushes a page, closing every page and sheet above the root page. */
   pushAboveFirst(render: () => ReactNode): void;
   /** Opens a modal bottom sheet; `close` closes it (and anything opened above it). */

@@ -54,11 +54,23 @@ export function NavigatorProvider({ root }: { root: ReactNode }) {
     };
   }, [stack]);
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const rootRef = useRef<HTMLDivElement>(null);
+  // Set by a pop that sends focus to the heading of the page below once it shows.
+  const toHeading = useRef(false);
   const api = useMemo<Navigator>(
     () => ({
-      push: (render) => stack.push(render),
-      pop: () => stack.pop(),
-      popToFirst: () => stack.popToFirst(),
+      push: (render) => {
+        toHeading.current = false;
+        stack.push(render);
+      },
+      pop: (options) => {
+        toHeading.current = options?.toHeading === true;
+        stack.pop();
+      },
+      popToFirst: (options) => {
+        toHeading.current = options?.toHeading === true;
+        stack.popToFirst();
+      },
       pushAboveFirst: (render) => stack.pushAboveFirst(render),
       showSheet: (render) => stack.showSheet(render),
     }),
@@ -72,9 +84,19 @@ export function NavigatorProvider({ root }: { root: ReactNode }) {
   const openPages = entries.filter((e) => e.kind === 'page' && !e.closing);
   const topPageId = openPages[openPages.length - 1]?.id;
 
+  // Back at the root after "back to the menu": its heading, for a screen reader to start from.
+  useLayoutEffect(() => {
+    if (!toHeading.current || entries.some((e) => !e.closing)) return;
+    toHeading.current = false;
+    const heading = rootRef.current?.querySelector<HTMLElement>('h1, h2, [role="heading"]');
+    if (heading === null || heading === undefined) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+  }, [entries]);
+
   return (
     <NavigatorContext.Provider value={api}>
-      <div className={styles.layer} inert={openPages.length > 0}>
+      <div ref={rootRef} className={styles.layer} inert={openPages.length > 0}>
         {root}
       </div>
       {entries.map((e) =>

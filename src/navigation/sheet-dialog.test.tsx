@@ -90,6 +90,31 @@ describe('sheets', () => {
     expect(historyIndex()).toBe(2);
   });
 
+  it('is dragged down from anywhere on it while its content is at the top, and scrolls otherwise', async () => {
+    await openSheet();
+    const content = screen.getByText('close sheet');
+    const pull = () => {
+      drag('pointerdown', 100, 0, content);
+      drag('pointermove', 104, 10, content);
+      drag('pointermove', 150, 300, content);
+      drag('pointermove', 200, 600, content);
+      drag('pointerup', 200, 700, content);
+    };
+    // Scrolled down, the same pull is the content's: the sheet stays.
+    const scroller = content.closest('dialog > div > div:last-child')!;
+    Object.defineProperty(scroller, 'scrollTop', { value: 40, configurable: true });
+    fireEvent.scroll(scroller);
+    await act(async () => pull());
+    expect(dialog()).not.toBeNull();
+    // A drag that ended over a control is no tap on it.
+    expect(historyIndex()).toBe(2);
+
+    Object.defineProperty(scroller, 'scrollTop', { value: 0, configurable: true });
+    fireEvent.scroll(scroller);
+    await act(async () => pull());
+    expect(dialog()).toBeNull();
+  });
+
   it('is closed when a page is pushed over it', async () => {
     await openSheet();
     await act(async () => nav.push(() => <Page name="A" />));

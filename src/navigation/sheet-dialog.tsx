@@ -1,9 +1,11 @@
 // A modal bottom sheet: a <dialog> that slides up, closes on Escape, on a tap on the dimmed
-// area, on a drag or fling of its handle, or through its own controls. From the moment its
+// area, on a downward drag or fling (of its handle, or anywhere on it while its content is
+// scrolled to the top), or through its own controls. From the moment its
 // closing begins it takes no more input, so its main action acts once even while it slides away.
 import {
   useLayoutEffect,
   useRef,
+  useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type SyntheticEvent,
@@ -17,6 +19,15 @@ import styles from './navigator.module.css';
 export const SHEET_DRAG_CLOSE_PX = 80;
 /** Speed of a downward fling, in pixels per millisecond, that closes a sheet. */
 const SHEET_FLING_PX_PER_MS = 0.5;
+/** How far a finger moves before it counts as dragging rather than tapping. */
+const DRAG_SLOP_PX = 8;
+
+/** A touch on the content, not yet known to be a drag of the sheet. */
+interface Pending {
+  pointer: number;
+  startX: number;
+  startY: number;
+}
 
 interface Drag {
   pointer: number;
@@ -42,6 +53,11 @@ export function SheetDialog({
   const dialogRef = useRef<HTMLDialogElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
+  const pending = useRef<Pending | null>(null);
+  // Scrollers inside the sheet that are not at their top: while any is, a drag scrolls.
+  const scrolled = useRef(new Set<EventTarget>());
+  const [atTop, setAtTop] = useState(true);
+  const dragged = useRef(false);
   const downOnBackdrop = useRef(false);
   const closed = useRef(false);
 
@@ -97,12 +113,11 @@ export function SheetDialog({
     sheet.style.transform = '';
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!isOpen() || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+  const startDrag = (e: ReactPointerEvent<HTMLDivElement>, startY: number) => {
+    sheetRef.current?.setPointerCapture?.(e.pointerId);
     drag.current = {
       pointer: e.pointerId,
-      startY: e.clientY,
+      startY,
       dy: 0,
       lastY: e.clientY,
       lastT: e.timeStamp,
@@ -111,7 +126,32 @@ export function SheetDialog({
     if (sheetRef.current !== null) sheetRef.current.style.transition = 'none';
   };
 
+  // The handle drags at once; the rest of the sheet only once the finger has moved down, and
+  // only while its content is at the top (the browser scrolls it otherwise).
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    dragged.current = false;
+    pending.current = null;
+    if (!isOpen() || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const onHandle = (e.target as Element).closest?.('[data-sheet-handle]') != null;
+    if (onHandle) startDrag(e, e.clientY);
+    else if (scrolled.current.size === 0) {
+      pending.current = { pointer: e.pointerId, startX: e.clientX, startY: e.clientY };
+    }
+  };
+
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = pending.current;
+    if (p !== null && p.pointer === e.pointerId && drag.current === null) {
+      const dx = e.clientX - p.startX;
+      const dy = e.clientY - p.startY;
+      if (dy > DRAG_SLOP_PX && dy > Math.abs(dx)) {
+        pending.current = null;
+        startDrag(e, p.startY);
+      } else if (dy < -DRAG_SLOP_PX || Math.abs(dx) > DRAG_SLOP_PX) {
+        pending.current = null;
+        return;
+      } else return;
+    }
     const d = drag.current;
     if (d === null || d.pointer !== e.pointerId) return;
     const dt = e.timeStamp - d.lastT;
@@ -123,17 +163,35 @@ export function SheetDialog({
   };
 
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    pending.current = null;
     const d = drag.current;
     if (d === null || d.pointer !== e.pointerId) return;
     drag.current = null;
+    // A drag that ends over a control is no tap on it.
+    dragged.current = d.dy > DRAG_SLOP_PX;
     const fling = d.speed >= SHEET_FLING_PX_PER_MS && d.dy > 16;
     if (d.dy >= SHEET_DRAG_CLOSE_PX || fling) onRequestClose();
     else settle();
   };
 
   const onPointerCancel = () => {
+    pending.current = null;
     drag.current = null;
     settle();
+  };
+
+  const onScroll = (e: SyntheticEvent) => {
+    const el = e.target as Element;
+    if (el.scrollTop > 0) scrolled.current.add(el);
+    else scrolled.current.delete(el);
+    setAtTop(scrolled.current.size === 0);
+  };
+
+  const swallowAfterDrag = (e: SyntheticEvent) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    e.preventDefault();
+    e.stopPropagation();
   };
 
   return (
@@ -161,18 +219,25 @@ export function SheetDialog({
         ref={sheetRef}
         className={styles.sheet}
         inert={entry.closing}
-        onClickCapture={swallowWhenClosing}
+        // While its content is at the top, a downward drag is the sheet's, not the page's.
+        data-at-top={atTop ? '' : undefined}
+        onClickCapture={(e) => {
+          swallowAfterDrag(e);
+          swallowWhenClosing(e);
+        }}
         onKeyDownCapture={swallowWhenClosing}
         onSubmitCapture={swallowWhenClosing}
+        onScrollCapture={onScroll}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
       >
         <div
           className={styles.handle}
           aria-hidden="true"
           data-testid="sheet-handle"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerCancel}
+          data-sheet-handle=""
         >
           <span className={styles.grip} />
         </div>

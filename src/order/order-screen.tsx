@@ -46,7 +46,7 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
   useEffect(() => tracker.refresh(orderId), [tracker, orderId]);
 
   const lang = store.lang;
-  const backToMenu = () => nav.popToFirst();
+  const backToMenu = () => nav.popToFirst({ toHeading: true });
   const title = (
     <TitleBar
       title={store.t('status')}

@@ -3,11 +3,12 @@
 import { useState } from 'react';
 import { failureText } from '../api/client';
 import { useNavigator, usePageOpen } from '../navigation/hooks';
-import { CartScreen } from '../cart/cart-screen';
+import { LazyCartScreen } from '../pages/lazy-pages';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { tr, type TextKey } from '../texts';
 import type { CustomerOrder } from './order-record';
 import { planRepeat, replacesCart } from './repeat-order';
+import { ReplaceCartSheet } from '../ui/replace-cart-sheet';
 import styles from './repeat-order-button.module.css';
 
 export function RepeatOrderButton({
@@ -47,7 +48,7 @@ export function RepeatOrderButton({
     }
     const apply = () => {
       store.replaceCartWith(order.venueSlug, menu, plan.lines);
-      nav.pushAboveFirst(() => <CartScreen missing={plan.missing} />);
+      nav.pushAboveFirst(() => <LazyCartScreen missing={plan.missing} />);
     };
     const sameVenue = store.venueSlug === order.venueSlug && store.menu !== null;
     if (!replacesCart(plan, store.cart, sameVenue)) {
@@ -87,25 +88,6 @@ export function RepeatOrderButton({
           {problemText}
         </p>
       )}
-    </div>
-  );
-}
-
-/** Asks before a cart the customer filled is replaced; keeping it changes nothing. */
-function ReplaceCartSheet({ onReplace, onKeep }: { onReplace: () => void; onKeep: () => void }) {
-  const lang = useAppState((s) => s.lang);
-  return (
-    <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>{tr(lang, 'replaceCartTitle')}</h2>
-      <p className={styles.sheetText}>{tr(lang, 'replaceCartText')}</p>
-      <div className={styles.choices}>
-        <button type="button" className={styles.keep} onClick={onKeep}>
-          {tr(lang, 'keepCart')}
-        </button>
-        <button type="button" className={styles.replace} onClick={onReplace}>
-          {tr(lang, 'replaceCart')}
-        </button>
-      </div>
     </div>
   );
 }

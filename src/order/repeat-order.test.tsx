@@ -82,7 +82,7 @@ describe('ordering again', () => {
     expect(a.store.venueSlug).toBe('dastarkhan');
     // Priced from today's menu.
     expect(a.store.subtotalKzt).toBe(5400);
-    expect(screen.getByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('Этих блюд больше нет в меню: Чай');
   });
 
@@ -107,7 +107,7 @@ describe('ordering again', () => {
     expect([...a.store.cart]).toEqual([[7, 2]]);
     expect(a.platform.prefs.values.get('venue')).toBe('dastarkhan');
     expect(a.platform.prefs.values.get('cart')).toBe('{"7":2}');
-    expect(screen.getByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
   });
 
   it('asks nothing when the cart already holds exactly these dishes', async () => {
@@ -117,7 +117,7 @@ describe('ordering again', () => {
     a.store.add(7, 2);
     await repeat(customerOrder(), a);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Корзина' })).toBeTruthy();
   });
 
   it.each([

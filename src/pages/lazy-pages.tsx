@@ -1,7 +1,8 @@
 // Pages after the menu are chunks of their own, so the first screen stays small on a slow
-// link. Each is fetched ahead of need (the checkout when the cart opens, the order page when
-// the checkout opens), so a tap rarely waits; when it does, a spinner holds the page. A chunk
+// link. Each is fetched ahead of need (the cart when the cart bar shows, the checkout when the
+// cart opens, the order page when the checkout opens), so a tap rarely waits; when it does, a spinner holds the page. A chunk
 // that does not come shows a failure view with "retry", never a blank screen.
+import type { CartScreenProps } from '../cart/cart-screen';
 import type { OrderScreenProps } from '../order/order-screen';
 import { tr, type TextKey } from '../texts';
 import { useNavigator } from '../navigation/hooks';
@@ -12,9 +13,15 @@ import { ChunkView, chunk } from './chunk';
 import { ChunkFailure } from './chunk-failure';
 import styles from './lazy-pages.module.css';
 
+const cart = chunk(() => import('../cart/cart-screen').then((m) => m.CartScreen));
 const checkout = chunk(() => import('../checkout/checkout-screen').then((m) => m.CheckoutScreen));
 const order = chunk(() => import('../order/order-screen').then((m) => m.OrderScreen));
 const orders = chunk(() => import('../order/orders-screen').then((m) => m.OrdersScreen));
+
+/** Starts fetching the cart page; a failure is left to the real load to report. */
+export function prefetchCart(): void {
+  cart.prefetch();
+}
 
 /** Starts fetching the checkout and its map; a failure is left to the real load to report. */
 export function prefetchCheckout(): void {
@@ -50,6 +57,17 @@ function PageFailure({ title, onRetry }: { title: TextKey; onRetry: () => void }
         <ChunkFailure text={tr(lang, 'pageLoadFailed')} onRetry={onRetry} />
       </main>
     </div>
+  );
+}
+
+export function LazyCartScreen(props: CartScreenProps) {
+  return (
+    <ChunkView
+      chunk={cart}
+      props={props}
+      loading={<PageFallback />}
+      failure={(retry) => <PageFailure title="cart" onRetry={retry} />}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import type { HttpClient } from './http';
 import type { KeptMenuStore } from './kept-menu';
 import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
+import type { PhoneLocation } from './location';
 import type { OrderLinks } from './order-links';
 import type { PreferencesProvider } from './preferences';
 
@@ -24,4 +25,8 @@ export interface Platform {
   /** The last menu answer, kept for the next start. */
   readonly keptMenu: KeptMenuStore;
   readonly orderLinks: OrderLinks;
+  /** The phone's own position, asked for only when the customer wants it. */
+  readonly location: PhoneLocation;
+  /** The phone's languages, most preferred first. */
+  readonly languages: () => readonly string[];
 }

@@ -80,10 +80,11 @@ export function historyIndex(): number | undefined {
 }
 
 /** A pointer event on the drag handle at a given time, for the fling speed. */
-export function drag(type: string, y: number, t: number) {
+/** A pointer event of a drag at height `y` and time `t`, on the handle unless `on` says. */
+export function drag(type: string, y: number, t: number, on?: Element) {
   const e = new MouseEvent(type, { bubbles: true, clientY: y });
   Object.defineProperties(e, { pointerId: { value: 1 }, timeStamp: { value: t } });
-  fireEvent(screen.getByTestId('sheet-handle'), e);
+  fireEvent(on ?? screen.getByTestId('sheet-handle'), e);
 }
 
 export const headings = () =>

@@ -7,6 +7,7 @@ import { FakeHttpClient } from './http';
 import { MemoryKeptMenu } from './kept-menu';
 import { FakeLauncher } from './launcher';
 import { FakeLifecycle } from './lifecycle';
+import { FakeLocation } from './location';
 import { MemoryPreferences } from './preferences';
 
 export interface Twins {
@@ -18,6 +19,9 @@ export interface Twins {
   keptMenu: MemoryKeptMenu;
   /** `deliver(id)` is a link to that order opening the app. */
   orderLinks: OrderLinkHub;
+  location: FakeLocation;
+  /** The phone's languages; none by default, so the first start speaks Russian. */
+  languages: () => readonly string[];
 }
 
 export type TestPlatform = Platform & Twins;
@@ -32,6 +36,8 @@ export function testPlatform(over: Partial<Twins> = {}): TestPlatform {
     geocoder: async () => null,
     keptMenu: new MemoryKeptMenu(),
     orderLinks: new OrderLinkHub(),
+    location: new FakeLocation(),
+    languages: () => [],
     ...over,
   };
   return { ...twins, preferences: twins.prefs.provider() } satisfies Platform;

@@ -8,7 +8,7 @@ interface IconProps {
 }
 
 /** An icon that is one filled 24-unit path; `name` marks which one it is. */
-function glyph(name: string, defaultSize: number, d: string) {
+export function glyph(name: string, defaultSize: number, d: string) {
   return function Glyph({ className, size = defaultSize }: IconProps) {
     return (
       <svg

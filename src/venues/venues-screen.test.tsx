@@ -42,7 +42,8 @@ function showWith(json: string | null) {
 }
 
 const titleRow = () => screen.getByRole('heading', { level: 1 }).parentElement!;
-const cards = () => screen.queryAllByRole('button');
+// The cards' list: the title row and the city choice hold buttons of their own.
+const cards = () => within(screen.getByRole('list')).queryAllByRole('button');
 
 describe('VenuesScreen', () => {
   it('shows the group, the prompt and one card per venue in the order sent', () => {
@@ -65,8 +66,9 @@ describe('VenuesScreen', () => {
   });
 
   it('puts the name flush left without a logo and keeps the gap when the logo fails', () => {
+    // The row also holds the language switch, at its end.
     const first = showWith(answer({ groupLogo: null }));
-    expect(titleRow().children).toHaveLength(1);
+    expect(titleRow().firstElementChild?.tagName).toBe('H1');
     first.view.unmount();
 
     showWith(answer());
@@ -77,8 +79,8 @@ describe('VenuesScreen', () => {
     });
     expect(titleRow().querySelector('img')).toBeNull();
     // The empty box stays before the name, so the row keeps its gap.
-    expect(titleRow().children).toHaveLength(2);
-    expect(titleRow().lastElementChild?.tagName).toBe('H1');
+    expect(titleRow().children).toHaveLength(3);
+    expect(titleRow().children[1]?.tagName).toBe('H1');
   });
 
   it('shows the emoji cover for a missing or failing cover', () => {
@@ -156,5 +158,73 @@ describe('VenuesScreen with many venues and huge texts', () => {
       vi.unstubAllGlobals();
       FakeIntersectionObserver.all = [];
     }
+  });
+});
+
+describe('VenuesScreen: the city, the language, a cart of another venue', () => {
+  const withCities = () =>
+    answer({
+      venues: [
+        { ...venue('pizza', 'Pizza Roma', null), cities: ['almaty'] },
+        { ...venue('noodles', 'Лапша', null), cities: ['almaty', 'astana'] },
+        // An older backend's entry, or one of another shape: delivers everywhere.
+        { ...venue('burgers', 'Burgers', null), cities: 'astana' },
+      ],
+    });
+  const pickupOnly = () =>
+    cards()
+      .filter((c) => within(c).queryByText('Только самовывоз') !== null)
+      .map((c) => document.getElementById(c.getAttribute('aria-labelledby')!)!.textContent);
+
+  it('chooses no city at first; a chosen one marks the venues that do not deliver there', () => {
+    const { state } = showWith(withCities());
+    const chip = (name: string) => screen.getByRole('button', { name });
+    expect(chip('Алматы').getAttribute('aria-pressed')).toBe('false');
+    expect(pickupOnly()).toEqual([]);
+    fireEvent.click(chip('Астана'));
+    expect(state.city).toBe('astana');
+    expect(chip('Астана').getAttribute('aria-pressed')).toBe('true');
+    expect(pickupOnly()).toEqual(['Pizza Roma']);
+    // The mark is part of the card's description, read with its name.
+    expect(
+      screen.getByRole('button', { name: 'Pizza Roma' }).getAttribute('aria-describedby'),
+    ).toBe(within(cards()[0]!).getByText('Только самовывоз').parentElement!.id);
+    act(() => state.setLang('kz'));
+    expect(within(cards()[0]!).getByText('Тек алып кету')).toBeTruthy();
+  });
+
+  it('switches the language from the chooser', () => {
+    const { state } = showWith(withCities());
+    fireEvent.click(screen.getByRole('button', { name: 'KZ' }));
+    expect(state.lang).toBe('kz');
+    expect(screen.getByText('Мекемені таңдаңыз')).toBeTruthy();
+  });
+
+  it('asks before another venue drops the cart; declining keeps venue and cart', async () => {
+    const { state } = showWith(withCities());
+    state.venueSlug = 'pizza';
+    act(() => state.add(12, 2));
+    act(() => state.resetVenue());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Лапша' })));
+    const question = await screen.findByRole('dialog', { name: 'Сменить заведение?' });
+    expect(question.textContent).toContain('«Лапша»');
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Оставить корзину' })),
+    );
+    expect(state.venueSlug).toBeNull();
+    expect(state.qtyOf(12)).toBe(2);
+
+    // The cart's own venue: no question.
+    const select = vi.spyOn(state, 'selectVenue').mockResolvedValue();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pizza Roma' })));
+    expect(select).toHaveBeenCalledWith('pizza');
+    expect(screen.queryByRole('dialog', { name: 'Сменить заведение?' })).toBeNull();
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Лапша' })));
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Очистить и перейти' })),
+    );
+    expect(select).toHaveBeenLastCalledWith('noodles');
+    expect(state.cartCount).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
 import { useId, useRef, useState, type PointerEvent } from 'react';
 import type { VenueSummary } from '../api/records';
-import { deliverySubline, tr } from '../texts';
+import { cities } from '../../contract/cities';
+import { deliverySubline, tr, trWith } from '../texts';
+import { useNavigator } from '../navigation/hooks';
 import { reducedMotion } from '../navigation/exit';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
@@ -9,6 +11,8 @@ import { NearWatcherScope, useLazyCount } from '../ui/lazy-grid';
 import { Picture } from '../ui/picture';
 import { CurrentOrderBar } from '../order/current-order-bar';
 import { MyOrdersButton } from '../order/my-orders-button';
+import { ReplaceCartSheet } from '../ui/replace-cart-sheet';
+import { LangToggle } from '../menu/menu-header';
 import styles from './venues-screen.module.css';
 
 /** Cards built at once: more than a tall phone shows. */
@@ -24,7 +28,10 @@ const MAX_GROUP_NAME = 300;
 const MAX_NAME = 120;
 const MAX_TAGLINE = 240;
 
-/** The venue chooser of a group: its name and logo, then one card per venue, built lazily. */
+/**
+ * The venue chooser of a group: its name and logo, the language, the customer's city, then one
+ * card per venue, built lazily; a venue that does not deliver to the city is marked pickup only.
+ */
 export function VenuesScreen() {
   const answer = useAppState((s) => s.venuesResponse);
   const lang = useAppState((s) => s.lang);
@@ -36,7 +43,9 @@ export function VenuesScreen() {
         {logoUrl !== null && <Picture url={logoUrl} emoji={null} className={styles.logo} eager />}
         <h1 className={styles.groupName}>{clipText(answer?.groupName ?? '', MAX_GROUP_NAME)}</h1>
         <MyOrdersButton />
+        <LangToggle />
       </div>
+      <CityChoice />
       <p className={styles.choose}>{tr(lang, 'chooseVenue')}</p>
       <div className={styles.orderBar}>
         <CurrentOrderBar />
@@ -49,6 +58,34 @@ export function VenuesScreen() {
 }
 
 const NO_VENUES: readonly VenueSummary[] = [];
+
+/** The four cities; none is chosen on a first start, and the choice is kept. */
+function CityChoice() {
+  const lang = useAppState((s) => s.lang);
+  const city = useAppState((s) => s.city);
+  const reader = useAppStateReader();
+  const labelId = useId();
+  return (
+    <div className={styles.cityChoice}>
+      <h2 id={labelId} className={styles.cityLabel}>
+        {tr(lang, 'yourCity')}
+      </h2>
+      <div className={styles.cities} role="group" aria-labelledby={labelId}>
+        {cities.map((c) => (
+          <button
+            key={c.id}
+            type="button"
+            className={c.id === city ? `${styles.city} ${styles.cityOn}` : styles.city}
+            aria-pressed={c.id === city}
+            onClick={() => reader.selectCity(c.id)}
+          >
+            {lang === 'kz' ? c.nameKz : c.nameRu}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 function VenueCards({ venues }: { venues: readonly VenueSummary[] }) {
   const { built, spaceRef } = useLazyCount(venues.length, EAGER_CARDS, RUN, venues);
@@ -71,7 +108,9 @@ function VenueCards({ venues }: { venues: readonly VenueSummary[] }) {
 function VenueCard({ venue }: { venue: VenueSummary }) {
   // Subscribed for the language of the delivery line.
   const lang = useAppState((s) => s.lang);
+  const pickupOnly = useAppState((s) => s.city !== null && !venue.deliversTo(s.city));
   const reader = useAppStateReader();
+  const nav = useNavigator();
   const nameId = useId();
   const detailsId = useId();
   const [ripples, setRipples] = useState<readonly Ripple[]>([]);
@@ -84,6 +123,27 @@ function VenueCard({ venue }: { venue: VenueSummary }) {
     setRipples((rs) => [...rs, ripple]);
   };
 
+  // The cart holds another venue's dishes: choosing this one would drop them, so it asks.
+  const choose = () => {
+    if (!reader.cartIsNotOf(venue.slug)) {
+      void reader.selectVenue(venue.slug);
+      return;
+    }
+    nav.showSheet((close) => (
+      <ReplaceCartSheet
+        title={tr(lang, 'switchVenueTitle')}
+        text={trWith(lang, 'switchVenueText', { venue: clipText(venue.name, MAX_NAME) })}
+        replaceLabel={tr(lang, 'switchVenue')}
+        onReplace={() => {
+          close();
+          reader.clearCart();
+          void reader.selectVenue(venue.slug);
+        }}
+        onKeep={close}
+      />
+    ));
+  };
+
   return (
     <button
       type="button"
@@ -91,7 +151,7 @@ function VenueCard({ venue }: { venue: VenueSummary }) {
       aria-labelledby={nameId}
       aria-describedby={detailsId}
       onPointerDown={onPointerDown}
-      onClick={() => void reader.selectVenue(venue.slug)}
+      onClick={choose}
     >
       <Picture url={venue.coverUrl} emoji={venue.emoji} emojiSize={56} className={styles.cover} />
       <span className={styles.body}>
@@ -105,9 +165,13 @@ function VenueCard({ venue }: { venue: VenueSummary }) {
         </span>
         <span id={detailsId} className={styles.details}>
           <span className={styles.tagline}>{clipText(venue.tagline, MAX_TAGLINE)}</span>
-          <span className={styles.delivery}>
-            {deliverySubline(lang, formatKzt(venue.deliveryKzt))}
-          </span>
+          {pickupOnly ? (
+            <span className={styles.pickupOnly}>{tr(lang, 'pickupOnly')}</span>
+          ) : (
+            <span className={styles.delivery}>
+              {deliverySubline(lang, formatKzt(venue.deliveryKzt))}
+            </span>
+          )}
         </span>
       </span>
       {ripples.map((r) => (

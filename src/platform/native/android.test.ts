@@ -159,14 +159,24 @@ describe('the Android shell', () => {
     ]);
   });
 
-  it('asks for the INTERNET permission and nothing else', () => {
+  it('asks for the network and the location (for "my location"), nothing else, and needs no GPS', () => {
     const permissions = manifests().flatMap((file) =>
       [
         ...xml(file).getElementsByTagName('uses-permission'),
         ...xml(file).getElementsByTagName('uses-permission-sdk-23'),
       ].map((p) => p.getAttribute('android:name')),
     );
-    expect([...new Set(permissions)]).toEqual(['android.permission.INTERNET']);
+    expect([...new Set(permissions)].sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.INTERNET',
+    ]);
+    const features = manifests().flatMap((file) => [
+      ...xml(file).getElementsByTagName('uses-feature'),
+    ]);
+    for (const f of features) {
+      expect(f.getAttribute('android:required'), f.getAttribute('android:name')!).toBe('false');
+    }
   });
 
   it('bundles exactly the current web build, without a service worker, pointing at the https backend', () => {

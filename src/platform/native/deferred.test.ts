@@ -3,6 +3,7 @@ import { FakeHttpClient } from '../../test-kit/http';
 import { FakeLauncher } from '../../test-kit/launcher';
 import { FakeLifecycle } from '../../test-kit/lifecycle';
 import { MemoryPreferences } from '../../test-kit/preferences';
+import { FakeLocation } from '../../test-kit/location';
 import { MemoryKeptMenu } from '../../test-kit/kept-menu';
 import { OrderLinkHub } from '../order-links';
 import { deferredPlatform, type NativeParts } from './deferred';
@@ -22,15 +23,20 @@ function parts() {
   return { value, lifecycle, launcher, orderLinks };
 }
 
+function webView() {
+  return {
+    http: new FakeHttpClient(),
+    keptMenu: new MemoryKeptMenu(),
+    location: new FakeLocation(),
+    languages: () => [],
+  };
+}
+
 describe('deferredPlatform', () => {
   it('holds each call until the parts have loaded, then hands it to them', async () => {
     const { value, launcher } = parts();
     let load!: (p: NativeParts) => void;
-    const platform = deferredPlatform(
-      new FakeHttpClient(),
-      new Promise((r) => (load = r)),
-      new MemoryKeptMenu(),
-    );
+    const platform = deferredPlatform(webView(), new Promise((r) => (load = r)));
     const opened = platform.launcher.openExternal('https://pay.example.kz/');
     const prefs = platform.preferences();
     platform.launcher.dial('tel:+77011234567');
@@ -48,11 +54,7 @@ describe('deferredPlatform', () => {
 
   it('a listener stopped before the parts loaded is never registered', async () => {
     const { value, lifecycle, orderLinks } = parts();
-    const platform = deferredPlatform(
-      new FakeHttpClient(),
-      Promise.resolve(value),
-      new MemoryKeptMenu(),
-    );
+    const platform = deferredPlatform(webView(), Promise.resolve(value));
     const early = vi.fn();
     const kept = vi.fn();
     const earlyLink = vi.fn();

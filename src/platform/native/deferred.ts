@@ -1,12 +1,14 @@
 // A platform whose plugin-backed parts arrive a moment after start: each call waits for them.
 // The Android shell's plugins load as a chunk of their own, so the web build's first screen
-// carries none of them. HTTP and the kept menu need no plugin and are there at once.
-import type { HttpClient } from '../http';
-import type { KeptMenuStore } from '../kept-menu';
+// carries none of them. HTTP, the kept menu, the position and the languages need no plugin and
+// are there at once.
 import type { Unsubscribe } from '../lifecycle';
 import type { Platform } from '../platform';
 
-export type NativeParts = Omit<Platform, 'http' | 'keptMenu'>;
+export type NativeParts = Omit<Platform, 'http' | 'keptMenu' | 'location' | 'languages'>;
+
+/** What the WebView itself provides: no plugin needed. */
+export type WebViewParts = Pick<Platform, 'http' | 'keptMenu' | 'location' | 'languages'>;
 
 /** A subscription made once the parts are there; stopped before that, it is never made. */
 function subscribeLater(
@@ -24,14 +26,9 @@ function subscribeLater(
   };
 }
 
-export function deferredPlatform(
-  http: HttpClient,
-  parts: Promise<NativeParts>,
-  keptMenu: KeptMenuStore,
-): Platform {
+export function deferredPlatform(webView: WebViewParts, parts: Promise<NativeParts>): Platform {
   return {
-    http,
-    keptMenu,
+    ...webView,
     preferences: () => parts.then((p) => p.preferences()),
     launcher: {
       // As the shell's own launcher does: its links open in the Custom Tab.

@@ -1,6 +1,7 @@
 // The Android shell's platform, as the composition root picks it.
 import { FetchHttpClient } from '../http';
 import type { Platform } from '../platform';
+import { askedGeolocation, languagesOf } from '../location';
 import { deferredPlatform } from './deferred';
 import { nativeKeptMenu } from './kept-menu';
 
@@ -38,7 +39,16 @@ export interface NativeStart {
 export function nativePlatform(back: () => boolean): NativeStart {
   const parts = import('./native').then((m) => m.nativeParts(back));
   return {
-    platform: deferredPlatform(new FetchHttpClient(), parts, nativeKeptMenu(webViewIndexedDb)),
+    platform: deferredPlatform(
+      {
+        http: new FetchHttpClient(),
+        keptMenu: nativeKeptMenu(webViewIndexedDb),
+        // The WebView's own: Capacitor's WebView asks Android for the location permission.
+        location: askedGeolocation(() => window.navigator.geolocation),
+        languages: () => languagesOf(window.navigator),
+      },
+      parts,
+    ),
     ready: parts.then(
       () => undefined,
       () => undefined,
