@@ -15,7 +15,7 @@ function vertex(n: number): GeoPoint {
 
 describe('cities', () => {
   it('holds the four cities in chip order with eight vertices each', () => {
-    expect(cities.map((c) => [c.id, c.nameRu, c.nameKz])).toEqual([
+    expect(cities.map((c) => [c.id, c.names.ru, c.names.kz])).toEqual([
       ['almaty', 'Алматы', 'Алматы'],
       ['astana', 'Астана', 'Астана'],
       ['aktobe', 'Актобе', 'Ақтөбе'],

@@ -1,5 +1,6 @@
 // The cities we deliver in and their delivery zones: the app draws and checks them, the backend
 // checks every delivery order against them.
+import type { Lang } from './lang';
 
 /** A point on the earth in decimal degrees, north and east positive. */
 export interface GeoPoint {
@@ -14,25 +15,24 @@ export function geoPoint(latitude: number, longitude: number): GeoPoint {
 /** A city we deliver in. Cities are compared by `id`, which is also what the backend gets. */
 export interface City {
   readonly id: string;
-  readonly nameRu: string;
-  readonly nameKz: string;
+  /** Its name in each language; the venue reads addresses with the Russian one. */
+  readonly names: Readonly<Record<Lang, string>>;
   /** The delivery zone; the last vertex joins back to the first, which is not repeated. */
   readonly polygon: readonly GeoPoint[];
 }
 
 function city(
   id: string,
-  nameRu: string,
-  nameKz: string,
+  names: Readonly<Record<Lang, string>>,
   vertices: readonly [number, number][],
 ): City {
   const polygon = Object.freeze(vertices.map(([lat, lng]) => geoPoint(lat, lng)));
-  return Object.freeze({ id, nameRu, nameKz, polygon });
+  return Object.freeze({ id, names: Object.freeze({ ...names }), polygon });
 }
 
 /** In chip order; the first is where a new checkout starts. */
 export const cities: readonly City[] = Object.freeze([
-  city('almaty', 'Алматы', 'Алматы', [
+  city('almaty', { ru: 'Алматы', kz: 'Алматы' }, [
     [43.285, 76.885],
     [43.29, 76.945],
     [43.275, 76.99],
@@ -42,7 +42,7 @@ export const cities: readonly City[] = Object.freeze([
     [43.205, 76.87],
     [43.245, 76.85],
   ]),
-  city('astana', 'Астана', 'Астана', [
+  city('astana', { ru: 'Астана', kz: 'Астана' }, [
     [51.185, 71.385],
     [51.19, 71.445],
     [51.17, 71.5],
@@ -52,7 +52,7 @@ export const cities: readonly City[] = Object.freeze([
     [51.1, 71.36],
     [51.15, 71.355],
   ]),
-  city('aktobe', 'Актобе', 'Ақтөбе', [
+  city('aktobe', { ru: 'Актобе', kz: 'Ақтөбе' }, [
     [50.315, 57.13],
     [50.32, 57.185],
     [50.305, 57.235],
@@ -62,7 +62,7 @@ export const cities: readonly City[] = Object.freeze([
     [50.255, 57.115],
     [50.29, 57.1],
   ]),
-  city('shymkent', 'Шымкент', 'Шымкент', [
+  city('shymkent', { ru: 'Шымкент', kz: 'Шымкент' }, [
     [42.37, 69.545],
     [42.375, 69.605],
     [42.355, 69.65],

@@ -2,6 +2,7 @@
 // each. The app decodes the answers by them, the local backend writes its answers and reads the
 // order request by them, and the OpenAPI description (server/openapi.ts) is made from them.
 import { cities } from './cities';
+import { LANGS } from './lang';
 import {
   boolean,
   doc,
@@ -115,7 +116,7 @@ export const ORDER_REQUEST = doc(
     lat: optional(orNull(number({ minimum: -90, maximum: 90, description: 'For delivery.' }))),
     lng: optional(orNull(number({ minimum: -180, maximum: 180, description: 'For delivery.' }))),
     lang: optional(
-      text({ values: ['ru', 'kz'], description: 'For what the backend shows the customer.' }),
+      text({ values: LANGS, description: 'For what the backend shows the customer.' }),
     ),
     lines: list(object(ORDER_LINE), { maxItems: MAX_LINES }),
   },

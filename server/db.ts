@@ -3,12 +3,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DEFAULT_LANG, LANGS, type Lang } from '../contract/lang.ts';
 import {
   isOrderState,
   type Fulfilment,
   type OrderState,
   type PaymentMethod,
 } from '../contract/wire.ts';
+
+/** The app's languages as an SQL list of constants (our own names, never a request's text). */
+const LANG_LIST = LANGS.map((l) => `'${l}'`).join(', ');
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -32,7 +36,7 @@ CREATE TABLE IF NOT EXISTS orders (
   status_at       INTEGER NOT NULL,
   card_mask       TEXT,
   created_at      INTEGER NOT NULL,
-  lang            TEXT    NOT NULL DEFAULT 'ru' CHECK (lang IN ('ru', 'kz')),
+  lang            TEXT    NOT NULL DEFAULT '${DEFAULT_LANG}' CHECK (lang IN (${LANG_LIST})),
   from_app        INTEGER NOT NULL DEFAULT 0 CHECK (from_app IN (0, 1))
 );
 CREATE TABLE IF NOT EXISTS order_lines (
@@ -62,7 +66,7 @@ CREATE TABLE IF NOT EXISTS meta (
  * defaults that fit their orders: Russian, placed from the web.
  */
 const ADDED_COLUMNS: ReadonlyArray<readonly [string, string]> = [
-  ['lang', "TEXT NOT NULL DEFAULT 'ru' CHECK (lang IN ('ru', 'kz'))"],
+  ['lang', `TEXT NOT NULL DEFAULT '${DEFAULT_LANG}' CHECK (lang IN (${LANG_LIST}))`],
   ['from_app', 'INTEGER NOT NULL DEFAULT 0 CHECK (from_app IN (0, 1))'],
 ];
 
@@ -87,7 +91,7 @@ export interface NewOrderRow {
   status: OrderState;
   createdAt: number;
   /** The customer's language, for the payment page; Russian when not given. */
-  lang?: 'ru' | 'kz';
+  lang?: Lang;
   /** Whether the order came from the Android shell, whose way back is the app's own link. */
   fromApp?: boolean;
 }
@@ -127,7 +131,7 @@ export interface OrderRow {
   status: OrderState;
   status_at: number;
   card_mask: string | null;
-  lang: 'ru' | 'kz';
+  lang: Lang;
   /** 1 for an order from the Android shell. */
   from_app: number;
 }
@@ -215,7 +219,7 @@ export class OrderStore {
         const id = Number(
           this.insertOrderStmt.run({
             ...order,
-            lang: order.lang ?? 'ru',
+            lang: order.lang ?? DEFAULT_LANG,
             fromApp: order.fromApp === true ? 1 : 0,
           }).lastInsertRowid,
         );

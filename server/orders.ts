@@ -4,6 +4,7 @@ import { cities, pointInPolygon } from '../contract/cities.ts';
 import { docProblems, readDoc, type Problem } from '../contract/doc-io.ts';
 import { ORDER_REQUEST } from '../contract/documents.ts';
 import type { JsonObject } from '../contract/json.ts';
+import { DEFAULT_LANG, isLang, type Lang } from '../contract/lang.ts';
 import { deliveryFeeKzt, formatKzt } from '../contract/money.ts';
 import { withoutFormatCharacters } from '../contract/text.ts';
 import {
@@ -67,9 +68,6 @@ export interface OrderLine {
   readonly qty: number;
 }
 
-/** The languages of the pages the backend shows a customer (the payment page). */
-export type PageLang = 'ru' | 'kz';
-
 export interface ValidOrder {
   readonly venue: Venue;
   readonly customerName: string;
@@ -85,7 +83,7 @@ export interface ValidOrder {
   readonly subtotalKzt: number;
   readonly deliveryKzt: number;
   readonly totalKzt: number;
-  readonly lang: PageLang;
+  readonly lang: Lang;
 }
 
 // What no text field may hold: C0/C1 controls (a comment may keep line breaks and tabs), the
@@ -223,7 +221,7 @@ export function validateOrder(
     const known = cities.find((c) => c.id === cityId);
     if (!known) throw new Refusal(texts.city, 'city');
     if (!venue.cities.includes(known.id)) {
-      const names = cities.filter((c) => venue.cities.includes(c.id)).map((c) => c.nameRu);
+      const names = cities.filter((c) => venue.cities.includes(c.id)).map((c) => c.names.ru);
       throw new Refusal(texts.venueCities(venue.name, names), 'city');
     }
     if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
@@ -259,7 +257,8 @@ export function validateOrder(
   });
 
   // The customer's language; an app that sends none (or one we have no pages in) gets Russian.
-  const lang: PageLang = request.lang === 'kz' ? 'kz' : 'ru';
+  const lang: Lang =
+    request.lang !== undefined && isLang(request.lang) ? request.lang : DEFAULT_LANG;
 
   return {
     venue,

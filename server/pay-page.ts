@@ -2,6 +2,7 @@
 // buttons post a form carrying the order's payment token, which only the link in the order
 // creation answer holds: another site cannot forge the post without it. A link leads back to
 // the order: into the Android shell by the app's own scheme, on the web to the app's address.
+import { LANG_TAGS, type Lang } from '../contract/lang.ts';
 import type { OrderState } from '../contract/wire.ts';
 import { formatKzt } from '../contract/money.ts';
 import { PERMISSIONS_POLICY } from './html-headers.ts';
@@ -44,10 +45,22 @@ const STYLE = `
   .back.quiet { color: #00725d; }
 `;
 
-type PageLang = 'ru' | 'kz';
+interface PageTexts {
+  readonly bank: string;
+  readonly title: (id: number) => string;
+  readonly test: string;
+  readonly pay: string;
+  readonly decline: string;
+  readonly declined: string;
+  readonly cancelled: string;
+  readonly paid: (mask: string | null) => string;
+  readonly back: string;
+  readonly notFound: string;
+  readonly notFoundText: string;
+}
 
-/** The page's texts; the Kazakh ones follow the app's own wording. */
-const TEXTS = {
+/** The page's texts in every language of the app; the Kazakh ones follow the app's wording. */
+const TEXTS: Readonly<Record<Lang, PageTexts>> = {
   ru: {
     bank: 'Halyk ePay · тестовый режим',
     title: (id: number) => `Оплата заказа № ${id}`,
@@ -74,7 +87,7 @@ const TEXTS = {
     notFound: 'Төлем беті табылмады',
     notFoundText: 'Сілтеменің мерзімі өткен немесе қате терілген. Қолданбаға оралыңыз.',
   },
-} as const;
+};
 
 export interface PayView {
   orderId: number;
@@ -85,14 +98,14 @@ export interface PayView {
   /** The token for the forms; only needed while the order waits for payment. */
   token: string;
   /** The customer's language, as the order was placed in. */
-  lang: PageLang;
+  lang: Lang;
   /** Where "back to the order" leads: the app's own link, or the web app's order address. */
   backLink: string;
 }
 
-function layout(lang: PageLang, title: string, body: string): string {
+function layout(lang: Lang, title: string, body: string): string {
   return `<!doctype html>
-<html lang="${lang === 'kz' ? 'kk' : 'ru'}">
+<html lang="${LANG_TAGS[lang]}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -16,20 +16,15 @@ import { OrdersScope } from './order/orders-scope';
 import { OpenOrderLinks } from './order/open-order-links';
 import { MenuScreen } from './menu/menu-screen';
 import { VenuesScreen } from './venues/venues-screen';
-import type { Lang } from './texts';
+import { LANG_TAGS } from '../contract/lang';
 import './theme.css';
 import styles from './app.module.css';
-
-/** The language tag of the document: Kazakh is "kk" in BCP 47, whatever the app calls it. */
-export function documentLang(lang: Lang): string {
-  return lang === 'ru' ? 'ru' : 'kk';
-}
 
 /** Keeps `<html lang>` on the app language, so screen readers read the texts in it. */
 function DocumentLanguage() {
   const lang = useAppState((s) => s.lang);
   useEffect(() => {
-    document.documentElement.lang = documentLang(lang);
+    document.documentElement.lang = LANG_TAGS[lang];
   }, [lang]);
   return null;
 }

@@ -4,6 +4,7 @@
 import { Api, failureText } from './api/client';
 import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from '../contract/json';
 import { deliveryFeeKzt } from '../contract/money';
+import { DEFAULT_LANG, isLang, langOfTag } from '../contract/lang';
 import { MAX_QTY } from '../contract/wire';
 import { ApiException } from './api/client';
 import { Menu, type MenuItem, type VenueSummary, type VenuesResponse } from './api/records';
@@ -39,11 +40,10 @@ const DETAILS_KEY = 'details';
  */
 export function langOfDevice(languages: readonly string[]): Lang {
   for (const tag of languages) {
-    const primary = tag.toLowerCase().split(/[-_]/)[0];
-    if (primary === 'kk') return 'kz';
-    if (primary === 'ru') return 'ru';
+    const lang = langOfTag(tag);
+    if (lang !== null) return lang;
   }
-  return 'ru';
+  return DEFAULT_LANG;
 }
 
 type MenuAnswer = Awaited<ReturnType<Api['fetchMenuAnswer']>>;
@@ -190,7 +190,7 @@ export class AppState {
     if (prefs !== null) {
       try {
         storedLang = prefs.getString(LANG_KEY);
-        if (storedLang === 'kz') this.lang = 'kz';
+        if (storedLang !== null && isLang(storedLang)) this.lang = storedLang;
         this.venueSlug = prefs.getString(VENUE_KEY);
         const storedCart = prefs.getString(CART_KEY);
         if (storedCart !== null) readStoredCart(storedCart, this.#cart);

@@ -1,14 +1,16 @@
-// Every text the user can see or hear, in Russian and Kazakh. The Russian table defines the
-// keys; the Kazakh one must have exactly the same, so a missing translation or a mistyped key
-// fails the type check instead of showing the key on screen.
+// Every text the user can see or hear, one table per language. The Russian table defines the
+// keys; every other must have exactly the same, so a missing translation or a mistyped key
+// fails the type check instead of showing the key on screen. A text that holds values says
+// where, as "{name}": whole sentences are written here, never glued together in views.
+import type { Lang } from '../contract/lang';
 
-export type Lang = 'ru' | 'kz';
+export type { Lang };
 
 const ru = {
   // Screen texts.
   search: 'Найти блюдо…',
   all: 'Всё меню',
-  addToCart: 'В корзину',
+  addToCartAmount: 'В корзину ·',
   cart: 'Корзина',
   checkout: 'Оформить заказ',
   checkoutTitle: 'Оформление заказа',
@@ -34,26 +36,26 @@ const ru = {
   cardOnline: 'Картой онлайн',
   cash: 'Наличными курьеру',
   pay: 'Оплатить',
-  order: 'Заказать',
+  orderAmount: 'Заказать ·',
   processing: 'Оформляем…',
   epayNote: 'Оплата через Halyk ePay. Откроется защищённая форма банка.',
   commentPh: 'Комментарий к заказу…',
   status: 'Статус заказа',
-  yourOrder: 'Ваш заказ',
+  yourOrder: 'Ваш заказ · {pieces}',
   backToMenu: 'Вернуться в меню',
-  min: 'мин',
+  estimate: '≈ {minutes} мин',
   popular: 'Популярное',
   emptyCart: 'Корзина пуста',
   notFound: 'Ничего не нашлось',
   free: 'бесплатно',
-  minOrder: 'Минимальный заказ',
+  minOrder: 'Минимальный заказ – {amount}',
   chooseVenue: 'Выберите заведение',
   retry: 'Повторить',
   loadError: 'Не удалось загрузить меню',
   callVenue: 'Позвонить в ресторан',
   orderFailed: 'Заказ отменён',
   paymentFailed: 'Оплата не прошла',
-  questionsByPhone: 'Вопросы по телефону:',
+  questionsByPhone: 'Вопросы по телефону: {phone}',
 
   // The order's progress steps and the note under its estimate.
   stepAccepted: 'Принят',
@@ -82,8 +84,8 @@ const ru = {
   mapLoadFailed: 'Не удалось загрузить карту',
 
   // The customer's orders on this phone.
-  currentOrder: 'Текущий заказ',
-  currentOrders: 'Текущие заказы',
+  currentOrder: 'Текущий заказ № {id} · {status}',
+  currentOrders: 'Текущие заказы: {count}',
   myOrders: 'Мои заказы',
   ordersOpen: 'Текущие',
   ordersHistory: 'История',
@@ -92,12 +94,13 @@ const ru = {
   repeatLoading: 'Загружаем меню…',
   repeatMenuFailed: 'Не удалось загрузить меню этого заведения',
   nothingToRepeat: 'Ни одного блюда этого заказа больше нет в меню',
-  dishesGone: 'Этих блюд больше нет в меню:',
+  dishesGone: 'Этих блюд больше нет в меню: {names}',
   replaceCartTitle: 'Заменить корзину?',
   replaceCartText: 'В корзине уже есть другие блюда. Заменить их блюдами этого заказа?',
   replaceCart: 'Заменить',
   keepCart: 'Оставить корзину',
-  removeOrder: 'Убрать из списка',
+  removeOrder: 'Убрать из списка: № {id}',
+  removeOrderNow: 'Убрать: № {id}',
   removeOpenOrder: 'Заказ ещё не завершён. Убрать его из списка? Следить за ним будет нельзя.',
   remove: 'Убрать',
   cancel: 'Отмена',
@@ -119,7 +122,10 @@ const ru = {
   close: 'Закрыть',
   increase: 'Добавить ещё одну',
   decrease: 'Убрать одну',
-  addOne: 'Добавить в корзину',
+  increaseDish: 'Добавить ещё одну: {name}',
+  decreaseDish: 'Убрать одну: {name}',
+  addOne: 'Добавить в корзину: {name}',
+  cartCount: 'Корзина · {count}',
   quantity: 'Количество',
   language: 'Язык',
   sections: 'Разделы меню',
@@ -160,14 +166,24 @@ const ru = {
   missingForMinimum: 'До минимального заказа не хватает {amount}',
   toFreeDelivery: 'До бесплатной доставки ещё {amount}',
   qtyMax: 'Одного блюда можно заказать не больше {max}',
+  // The delivery line of venue cards and the menu header, and where a venue delivers.
+  deliveryTime: '25\u201335 мин',
+  deliveryFrom: 'Доставка от {price}',
+  deliversNowhere: '«{venue}» не доставляет заказы: только самовывоз',
+  deliversToCity: '«{venue}» доставляет только в город {list}. Выберите его или самовывоз',
+  deliversToCities:
+    '«{venue}» доставляет только в города {list}. Выберите один из них или самовывоз',
+  failedAgain: '{failure}. {unknown}',
 } as const;
 
 export type TextKey = keyof typeof ru;
 
-const kz: { readonly [K in TextKey]: string } = {
+type Table = { readonly [K in TextKey]: string };
+
+const kz: Table = {
   search: 'Тағам іздеу…',
   all: 'Бүкіл мәзір',
-  addToCart: 'Себетке қосу',
+  addToCartAmount: 'Себетке қосу ·',
   cart: 'Себет',
   checkout: 'Тапсырыс беру',
   checkoutTitle: 'Тапсырысты рәсімдеу',
@@ -193,26 +209,26 @@ const kz: { readonly [K in TextKey]: string } = {
   cardOnline: 'Картамен онлайн',
   cash: 'Курьерге қолма-қол',
   pay: 'Төлеу',
-  order: 'Тапсырыс беру',
+  orderAmount: 'Тапсырыс беру ·',
   processing: 'Рәсімделуде…',
   epayNote: 'Төлем Halyk ePay арқылы. Банктің қорғалған формасы ашылады.',
   commentPh: 'Тапсырысқа түсініктеме…',
   status: 'Тапсырыс мәртебесі',
-  yourOrder: 'Сіздің тапсырысыңыз',
+  yourOrder: 'Сіздің тапсырысыңыз · {pieces}',
   backToMenu: 'Мәзірге оралу',
-  min: 'мин',
+  estimate: '≈ {minutes} мин',
   popular: 'Танымал',
   emptyCart: 'Себет бос',
   notFound: 'Ештеңе табылмады',
   free: 'тегін',
-  minOrder: 'Ең аз тапсырыс',
+  minOrder: 'Ең аз тапсырыс – {amount}',
   chooseVenue: 'Мекемені таңдаңыз',
   retry: 'Қайталау',
   loadError: 'Мәзір жүктелмеді',
   callVenue: 'Мейрамханаға қоңырау шалу',
   orderFailed: 'Тапсырыс жойылды',
   paymentFailed: 'Төлем өтпеді',
-  questionsByPhone: 'Сұрақтар – телефон арқылы:',
+  questionsByPhone: 'Сұрақтар – телефон арқылы: {phone}',
 
   stepAccepted: 'Қабылданды',
   stepCooking: 'Дайындалуда',
@@ -238,8 +254,8 @@ const kz: { readonly [K in TextKey]: string } = {
   pageLoadFailed: 'Бетті жүктеу мүмкін болмады',
   mapLoadFailed: 'Картаны жүктеу мүмкін болмады',
 
-  currentOrder: 'Ағымдағы тапсырыс',
-  currentOrders: 'Ағымдағы тапсырыстар',
+  currentOrder: 'Ағымдағы тапсырыс № {id} · {status}',
+  currentOrders: 'Ағымдағы тапсырыстар: {count}',
   myOrders: 'Менің тапсырыстарым',
   ordersOpen: 'Ағымдағы',
   ordersHistory: 'Тарих',
@@ -248,13 +264,14 @@ const kz: { readonly [K in TextKey]: string } = {
   repeatLoading: 'Мәзір жүктелуде…',
   repeatMenuFailed: 'Бұл мекеменің мәзірін жүктеу мүмкін болмады',
   nothingToRepeat: 'Бұл тапсырыстың бірде-бір тағамы мәзірде енді жоқ',
-  dishesGone: 'Бұл тағамдар мәзірде енді жоқ:',
+  dishesGone: 'Бұл тағамдар мәзірде енді жоқ: {names}',
   replaceCartTitle: 'Себетті ауыстырасыз ба?',
   replaceCartText:
     'Себетте басқа тағамдар бар. Оларды осы тапсырыстың тағамдарымен ауыстырасыз ба?',
   replaceCart: 'Ауыстыру',
   keepCart: 'Себетті қалдыру',
-  removeOrder: 'Тізімнен алып тастау',
+  removeOrder: 'Тізімнен алып тастау: № {id}',
+  removeOrderNow: 'Алып тастау: № {id}',
   removeOpenOrder:
     'Тапсырыс әлі аяқталған жоқ. Оны тізімнен алып тастайсыз ба? Оны бақылау мүмкін болмайды.',
   remove: 'Алып тастау',
@@ -276,7 +293,10 @@ const kz: { readonly [K in TextKey]: string } = {
   close: 'Жабу',
   increase: 'Тағы біреуін қосу',
   decrease: 'Біреуін алып тастау',
-  addOne: 'Себетке қосу',
+  increaseDish: 'Тағы біреуін қосу: {name}',
+  decreaseDish: 'Біреуін алып тастау: {name}',
+  addOne: 'Себетке қосу: {name}',
+  cartCount: 'Себет · {count}',
   quantity: 'Саны',
   language: 'Тіл',
   sections: 'Мәзір бөлімдері',
@@ -313,32 +333,45 @@ const kz: { readonly [K in TextKey]: string } = {
   missingForMinimum: 'Ең аз тапсырысқа дейін {amount} жетпейді',
   toFreeDelivery: 'Тегін жеткізуге дейін тағы {amount}',
   qtyMax: 'Бір тағамнан ең көбі {max} тапсырыс беруге болады',
+  deliveryTime: '25\u201335 мин',
+  deliveryFrom: 'Жеткізу {price}-ден',
+  deliversNowhere: '«{venue}» тапсырысты жеткізбейді: тек алып кету',
+  deliversToCity: '«{venue}» тек {list} қаласына жеткізеді. Соны немесе алып кетуді таңдаңыз',
+  deliversToCities:
+    '«{venue}» тек {list} қалаларына жеткізеді. Солардың бірін немесе алып кетуді таңдаңыз',
+  failedAgain: '{failure}. {unknown}',
 };
 
-/** The Russian text for "ru", the Kazakh one for "kz". */
+const TABLES: Readonly<Record<Lang, Table>> = { ru, kz };
+
+/** The text for `key` in `lang`. */
 export function tr(lang: Lang, key: TextKey): string {
-  return lang === 'ru' ? ru[key] : kz[key];
+  return TABLES[lang][key];
 }
 
 /** Every key, for tests that walk the whole table. */
 export const textKeys = Object.keys(ru) as readonly TextKey[];
 
+/** The names of the values a text holds, from its Russian wording. */
+type Holes<T extends string> = T extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | Holes<Rest>
+  : never;
+
+export type TextValues<K extends TextKey> = Readonly<
+  Record<Holes<(typeof ru)[K]>, string | number>
+>;
+
 /** The text for `key` with each `{name}` in it replaced by its value. */
-export function trWith(
-  lang: Lang,
-  key: TextKey,
-  values: Readonly<Record<string, string | number>>,
-): string {
+export function trWith<K extends TextKey>(lang: Lang, key: K, values: TextValues<K>): string {
+  const given = values as Readonly<Record<string, string | number>>;
   return tr(lang, key).replace(/\{(\w+)\}/g, (m, name: string) =>
-    name in values ? String(values[name]) : m,
+    name in given ? String(given[name]) : m,
   );
 }
 
 /** The delivery line's two parts, the time and the fee; `priceText` is already formatted. */
 export function deliveryParts(lang: Lang, priceText: string): readonly [string, string] {
-  return lang === 'ru'
-    ? ['25\u201335 мин', 'Доставка от ' + priceText]
-    : ['25\u201335 мин', 'Жеткізу ' + priceText + '-ден'];
+  return [tr(lang, 'deliveryTime'), trWith(lang, 'deliveryFrom', { price: priceText })];
 }
 
 /** The delivery line of venue cards and the menu header; `priceText` is already formatted. */
@@ -352,14 +385,6 @@ export function deliverySubline(lang: Lang, priceText: string): string {
  */
 export function deliversOnlyTo(lang: Lang, venue: string, names: readonly string[]): string {
   const list = names.join(', ');
-  if (lang === 'ru') {
-    if (names.length === 0) return `«${venue}» не доставляет заказы: только самовывоз`;
-    return names.length === 1
-      ? `«${venue}» доставляет только в город ${list}. Выберите его или самовывоз`
-      : `«${venue}» доставляет только в города ${list}. Выберите один из них или самовывоз`;
-  }
-  if (names.length === 0) return `«${venue}» тапсырысты жеткізбейді: тек алып кету`;
-  return names.length === 1
-    ? `«${venue}» тек ${list} қаласына жеткізеді. Соны немесе алып кетуді таңдаңыз`
-    : `«${venue}» тек ${list} қалаларына жеткізеді. Солардың бірін немесе алып кетуді таңдаңыз`;
+  if (names.length === 0) return trWith(lang, 'deliversNowhere', { venue });
+  return trWith(lang, names.length === 1 ? 'deliversToCity' : 'deliversToCities', { venue, list });
 }

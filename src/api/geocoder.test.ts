@@ -9,8 +9,8 @@ describe('reverseGeocode', () => {
 
   it('asks for the point in the given language with the app’s user agent', async () => {
     const http = new FakeHttpClient(() => reply(200, answer({ road: 'Абая' })));
-    await reverseGeocode(geoPoint(43, 76.9285), false, http);
-    await reverseGeocode(geoPoint(43.24, -0.5), true, http);
+    await reverseGeocode(geoPoint(43, 76.9285), 'ru', http);
+    await reverseGeocode(geoPoint(43.24, -0.5), 'kz', http);
     expect(http.requests.map((r) => [r.method, r.url])).toEqual([
       [
         'GET',
@@ -26,8 +26,8 @@ describe('reverseGeocode', () => {
 
   it('writes coordinates in their shortest exact form', async () => {
     const http = new FakeHttpClient(() => reply(404));
-    await reverseGeocode(geoPoint(43.238949999999996, 1e-7), false, http);
-    await reverseGeocode(geoPoint(0.1 + 0.2, -0), false, http);
+    await reverseGeocode(geoPoint(43.238949999999996, 1e-7), 'ru', http);
+    await reverseGeocode(geoPoint(0.1 + 0.2, -0), 'ru', http);
     const q = http.requests.map((r) => new URL(r.url).searchParams);
     expect(q.map((p) => [p.get('lat'), p.get('lon')])).toEqual([
       ['43.238949999999996', '1e-7'],
@@ -69,15 +69,15 @@ describe('reverseGeocode', () => {
     ['none of the four', reply(200, answer({ city: 'Алматы', country: 'Қазақстан' })), null],
   ])('%s', async (_name, res, expected) => {
     const http = new FakeHttpClient(() => res);
-    await expect(reverseGeocode(geoPoint(43.24, 76.93), false, http)).resolves.toBe(expected);
+    await expect(reverseGeocode(geoPoint(43.24, 76.93), 'ru', http)).resolves.toBe(expected);
   });
 
   it('gives null when the request itself fails', async () => {
     const http = new FakeHttpClient(() => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(reverseGeocode(geoPoint(43.24, 76.93), true, http)).resolves.toBeNull();
+    await expect(reverseGeocode(geoPoint(43.24, 76.93), 'kz', http)).resolves.toBeNull();
     const rejecting = new FakeHttpClient(() => Promise.reject(new Error('offline')));
-    await expect(reverseGeocode(geoPoint(43.24, 76.93), true, rejecting)).resolves.toBeNull();
+    await expect(reverseGeocode(geoPoint(43.24, 76.93), 'kz', rejecting)).resolves.toBeNull();
   });
 });

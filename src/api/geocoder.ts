@@ -1,6 +1,7 @@
 // The lookup that turns a map point into a street address, through the reverse-geocoding service.
 import type { GeoPoint } from '../../contract/cities';
 import { isJsonObject, parseJson, type JsonValue } from '../../contract/json';
+import { LANG_TAGS, type Lang } from '../../contract/lang';
 import { GEOCODER_BASE, GEOCODER_USER_AGENT } from '../config';
 import type { HttpClient } from '../platform/http';
 
@@ -21,12 +22,12 @@ function member(o: ReadonlyMap<string, JsonValue>, key: string): JsonValue {
 }
 
 /**
- * The street address of `point` ("road, house"), in Kazakh when `kz` and in Russian otherwise,
- * or null when no usable address comes back. Never throws: every failure gives null.
+ * The street address of `point` ("road, house"), in the language `lang`, or null when no usable
+ * address comes back. Never throws: every failure gives null.
  */
 export async function reverseGeocode(
   point: GeoPoint,
-  kz: boolean,
+  lang: Lang,
   http: HttpClient,
 ): Promise<string | null> {
   const abort = new AbortController();
@@ -38,7 +39,7 @@ export async function reverseGeocode(
       ['lat', coordinateText(point.latitude)],
       ['lon', coordinateText(point.longitude)],
       ['zoom', '18'],
-      ['accept-language', kz ? 'kk' : 'ru'],
+      ['accept-language', LANG_TAGS[lang]],
     ]);
     // The service wants the app named in "User-Agent". Browsers do not let a page set it
     // (fetch drops it and the Referer names the app instead); a native client sends it.

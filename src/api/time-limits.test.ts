@@ -111,7 +111,7 @@ describe('the geocoder', () => {
       });
     };
     let found: string | null | 'waiting' = 'waiting';
-    void reverseGeocode({ latitude: 43.24, longitude: 76.93 }, false, client).then(
+    void reverseGeocode({ latitude: 43.24, longitude: 76.93 }, 'ru', client).then(
       (text) => (found = text),
     );
     await vi.advanceTimersByTimeAsync(GEOCODER_LIMIT_MS - 1);

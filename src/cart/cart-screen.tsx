@@ -46,7 +46,7 @@ export function CartScreen({ missing = [] }: CartScreenProps) {
   const missingNote =
     missing.length === 0 ? null : (
       <p className={styles.missing} role="status">
-        {store.t('dishesGone') + ' ' + missing.join(', ')}
+        {trWith(store.lang, 'dishesGone', { names: missing.join(', ') })}
       </p>
     );
 
@@ -97,7 +97,9 @@ export function CartScreen({ missing = [] }: CartScreenProps) {
           />
           <TotalRow label={store.t('total')} value={formatKzt(total)} big />
           {belowMinimum && (
-            <p className={styles.minNote}>{store.t('minOrder') + ' – ' + formatKzt(minOrder)}</p>
+            <p className={styles.minNote}>
+              {trWith(store.lang, 'minOrder', { amount: formatKzt(minOrder) })}
+            </p>
           )}
           {/* How far the next step is: ordering at all, then free delivery. */}
           {belowMinimum && (
@@ -149,7 +151,7 @@ function CartLine({ item, qty }: { item: MenuItem; qty: number }) {
         <StepButton
           symbol="−"
           tone="muted"
-          name={`${tr(lang, 'decrease')}: ${item.name}`}
+          name={trWith(lang, 'decreaseDish', { name: item.name })}
           onTap={() => store.remove(item.id)}
         />
         <span className={styles.qty}>
@@ -159,7 +161,7 @@ function CartLine({ item, qty }: { item: MenuItem; qty: number }) {
         <StepButton
           symbol="+"
           tone="accent"
-          name={`${tr(lang, 'increase')}: ${item.name}`}
+          name={trWith(lang, 'increaseDish', { name: item.name })}
           onTap={() => store.add(item.id)}
         />
       </div>

@@ -78,7 +78,7 @@ export function DishSheet({ item, close }: { item: MenuItem; close: () => void }
         </div>
         <div className={styles.cta}>
           <CtaButton
-            label={`${tr(lang, 'addToCart')} ·`}
+            label={tr(lang, 'addToCartAmount')}
             amount={formatKzt(item.priceKzt * Math.min(qty, addable))}
             action={
               addable === 0

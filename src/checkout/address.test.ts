@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addressText } from './address';
 
-const almaty = { nameRu: 'Алматы' };
-const aktobe = { nameRu: 'Актобе', nameKz: 'Ақтөбе' };
+const almaty = { names: { ru: 'Алматы' } };
+const aktobe = { names: { ru: 'Актобе', kz: 'Ақтөбе' } };
 
 describe('addressText', () => {
   it.each([

@@ -2,14 +2,14 @@
 // first by its Russian name, whatever the interface language: the venue reads it that way.
 
 export interface AddressParts {
-  readonly city: { readonly nameRu: string };
+  readonly city: { readonly names: { readonly ru: string } };
   readonly street: string;
   readonly flat: string;
   readonly floor: string;
 }
 
 export function addressText({ city, street, flat, floor }: AddressParts): string {
-  const parts = [city.nameRu];
+  const parts = [city.names.ru];
   const s = street.trim();
   if (s !== '') parts.push(s);
   const f = flat.trim();

@@ -6,6 +6,7 @@ import { parseJson, type JsonObject } from '../../contract/json';
 import type { GeoPoint } from '../../contract/cities';
 import type { AddressLookup } from '../platform/platform';
 import { AppState } from '../state';
+import type { Lang } from '../../contract/lang';
 import { dishDoc, menuOf, nbsp, venueDoc } from '../test-kit/documents';
 import { FakeHttpClient, reply, type FakeHandler, type RecordedRequest } from '../test-kit/http';
 import { testPlatform } from '../test-kit/platform';
@@ -237,15 +238,15 @@ describe('CheckoutScreen form', () => {
 
 describe('CheckoutScreen map taps', () => {
   it('only the latest tap fills the street, whatever order the lookups answer in', async () => {
-    const calls: Array<{ point: GeoPoint; kz: boolean; answer: (s: string | null) => void }> = [];
-    const geocoder: AddressLookup = (point, kz) =>
-      new Promise((answer) => calls.push({ point, kz, answer }));
+    const calls: Array<{ point: GeoPoint; lang: Lang; answer: (s: string | null) => void }> = [];
+    const geocoder: AddressLookup = (point, lang) =>
+      new Promise((answer) => calls.push({ point, lang, answer }));
     setup({ geocoder });
     await tapMap(INSIDE);
     await tapMap(OUTSIDE);
     expect(screen.getByText('Эта точка вне зоны доставки')).toBeTruthy();
     expect(calls.map((c) => c.point)).toEqual([INSIDE, OUTSIDE]);
-    expect(calls[0]!.kz).toBe(false);
+    expect(calls[0]!.lang).toBe('ru');
     await act(async () => calls[1]!.answer('Second, 2'));
     await act(async () => calls[0]!.answer('First, 1'));
     expect(input('Улица, дом').value).toBe('Second, 2');

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { ApiException, failureText } from '../api/client';
 import type { RefusalField } from '../api/records';
 import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
-import { deliversOnlyTo, tr, type TextKey } from '../texts';
+import { deliversOnlyTo, tr, type TextKey, trWith } from '../texts';
 import { usePlatform } from '../platform/platform-context';
 import { useNavigator, usePageOpen } from '../navigation/hooks';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
@@ -92,7 +92,6 @@ export function CheckoutScreen() {
   const nav = useNavigator();
   const { launcher, geocoder: reverseGeocode, location } = usePlatform();
   const venue = store.menu?.venue ?? null;
-  const kz = store.lang === 'kz';
 
   // A venue without card payment starts, and stays, on cash. A form saved over a reload of the
   // app comes back once; otherwise the form starts from the remembered details, in the city the
@@ -165,7 +164,7 @@ export function CheckoutScreen() {
 
   function notServedText(): string {
     const served = cities.filter((c) => summary?.deliversTo(c.id) === true);
-    const names = served.map((c) => (reader.lang === 'kz' ? c.nameKz : c.nameRu));
+    const names = served.map((c) => c.names[reader.lang]);
     return deliversOnlyTo(reader.lang, venue?.name ?? summary?.name ?? '', names);
   }
 
@@ -244,7 +243,7 @@ export function CheckoutScreen() {
     const ticket = ++lookupSeq.current;
     // What the street said at the tap: the answer replaces only that, never what was typed since.
     const streetAtTap = latestForm.current.street;
-    const found = await reverseGeocode(tapped, reader.lang === 'kz');
+    const found = await reverseGeocode(tapped, reader.lang);
     if (!isOpen() || lookupSeq.current !== ticket) return;
     if (found === null) {
       setLookupFailed(true);
@@ -374,7 +373,13 @@ export function CheckoutScreen() {
     if (again && !(outcome.error instanceof ApiException)) {
       // No answer once more: the first try may still have made the order.
       setUnknown(true);
-      refuse(text + '. ' + reader.t('orderResultUnknownResend'), null);
+      refuse(
+        trWith(reader.lang, 'failedAgain', {
+          failure: text,
+          unknown: reader.t('orderResultUnknownResend'),
+        }),
+        null,
+      );
       return;
     }
     submitting.current = false;
@@ -397,7 +402,7 @@ export function CheckoutScreen() {
   let cta: string;
   if (processing) cta = store.t('processing');
   else if (payment === 'CARD') cta = store.t('pay');
-  else cta = store.t('order') + ' ·';
+  else cta = store.t('orderAmount');
 
   const cityId = useId();
   const addressId = useId();
@@ -506,7 +511,7 @@ export function CheckoutScreen() {
                   aria-describedby={c.id === city.id && cityLine !== null ? cityNoteId : undefined}
                   onClick={() => selectCity(c)}
                 >
-                  {kz ? c.nameKz : c.nameRu}
+                  {c.names[store.lang]}
                 </button>
               ))}
             </div>

@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
-import { tr } from '../texts';
+import { trWith } from '../texts';
 import { LazyCartScreen, prefetchCart } from '../pages/lazy-pages';
 import styles from './cart-bar.module.css';
 
@@ -15,7 +15,7 @@ export const CartCta = memo(function CartCta() {
   const count = useAppState((s) => s.cartCount);
   const subtotal = useAppState((s) => s.subtotalKzt);
   const lang = useAppState((s) => s.lang);
-  const cartText = `${tr(lang, 'cart')} · ${count}`;
+  const cartText = trWith(lang, 'cartCount', { count });
   const amount = formatKzt(subtotal);
   const filled = count > 0;
   // The cart page is a chunk of its own: fetched as soon as there is a cart to show.

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import type { MenuItem } from '../api/records';
-import { type Lang, tr } from '../texts';
+import { type Lang, tr, trWith } from '../texts';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { useDishSheet } from '../cart/dish-sheet';
@@ -43,7 +43,7 @@ export const DishCard = memo(function DishCard({ item }: { item: MenuItem }) {
       <div ref={controlRef} className={styles.cardControl}>
         {qty === 0 ? (
           <RoundAdd
-            name={`${tr(lang, 'addOne')}: ${item.name}`}
+            name={trWith(lang, 'addOne', { name: item.name })}
             action={() => {
               swapping(true);
               store.add(item.id);
@@ -87,7 +87,7 @@ function MiniStepper({
       <button
         type="button"
         className={styles.step}
-        aria-label={`${tr(lang, 'decrease')}: ${item.name}`}
+        aria-label={trWith(lang, 'decreaseDish', { name: item.name })}
         onClick={() => {
           onStep(qty <= 1);
           store.remove(item.id);
@@ -103,7 +103,7 @@ function MiniStepper({
       <button
         type="button"
         className={styles.step}
-        aria-label={`${tr(lang, 'increase')}: ${item.name}`}
+        aria-label={trWith(lang, 'increaseDish', { name: item.name })}
         onClick={() => {
           onStep(false);
           store.add(item.id);

@@ -1,11 +1,12 @@
 import { Fragment, memo, type KeyboardEvent } from 'react';
 import type { Venue } from '../api/records';
-import { type Lang, deliveryParts, tr } from '../texts';
+import { deliveryParts, tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { fieldDecoration } from '../ui/field';
 import { BackArrowIcon, MagnifierIcon } from '../ui/icons';
 import { Picture } from '../ui/picture';
+import { LangToggle } from '../ui/lang-toggle';
 import { MyOrdersButton } from '../order/my-orders-button';
 import styles from './menu-header.module.css';
 
@@ -88,25 +89,3 @@ export const Header = memo(
   },
   (a, b) => a.venue === b.venue && a.onSearch === b.onSearch,
 );
-
-/** The two languages; the current one pressed. On the menu header and the venue chooser. */
-export function LangToggle() {
-  const store = useAppState();
-  const options: readonly Lang[] = ['ru', 'kz'];
-  return (
-    <div className={styles.langToggle} role="group" aria-label={tr(store.lang, 'language')}>
-      {options.map((lang) => (
-        <button
-          key={lang}
-          type="button"
-          className={styles.langOption}
-          aria-pressed={store.lang === lang}
-          // Tapping the current language still stores it again, as any tap does.
-          onClick={() => store.setLang(lang)}
-        >
-          {lang.toUpperCase()}
-        </button>
-      ))}
-    </div>
-  );
-}

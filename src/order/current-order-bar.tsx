@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { LazyOrderScreen, LazyOrdersScreen } from '../pages/lazy-pages';
-import { tr } from '../texts';
+import { tr, trWith } from '../texts';
 import { useOrdersView } from './orders-scope';
 import { statusWordKey } from './order-summary';
 import type { CustomerOrders } from './customer-orders';
@@ -22,8 +22,8 @@ export const CurrentOrderBar = memo(function CurrentOrderBar() {
   if (first === undefined) return null;
   const one = open.length === 1;
   const label = one
-    ? `${tr(lang, 'currentOrder')} № ${first.orderId} · ${tr(lang, statusWordKey(first))}`
-    : `${tr(lang, 'currentOrders')}: ${open.length}`;
+    ? trWith(lang, 'currentOrder', { id: first.orderId, status: tr(lang, statusWordKey(first)) })
+    : trWith(lang, 'currentOrders', { count: open.length });
   return (
     <div className={styles.area}>
       <button

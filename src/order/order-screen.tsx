@@ -1,7 +1,7 @@
 // The order status page: one of the customer's orders, as its record keeps it and as the
 // tracker last heard of it. Following it is the tracker's job, for every open order whatever
 // screen shows; the page only asks at once when it opens, and offers "retry".
-import { tr } from '../texts';
+import { tr, trWith } from '../texts';
 import { useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { failureText } from '../api/client';
 import type { OrderStatus } from '../api/records';
@@ -130,7 +130,7 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
     <section className={styles.notFound} data-testid="order-not-found">
       <h2 className={styles.notFoundHeading}>{store.t('orderNotFound')}</h2>
       <p className={styles.notFoundText}>{store.t('orderNotFoundHint')}</p>
-      <p className={styles.notFoundText}>{store.t('questionsByPhone') + ' ' + phone}</p>
+      <p className={styles.notFoundText}>{trWith(lang, 'questionsByPhone', { phone })}</p>
     </section>
   ) : null;
 
@@ -167,7 +167,7 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
         <StatusCard status={last} phone={phone} />
         {facts}
         {payLink}
-        <h2 className={styles.heading}>{store.t('yourOrder') + ' · ' + pieces}</h2>
+        <h2 className={styles.heading}>{trWith(lang, 'yourOrder', { pieces })}</h2>
         <ul className={styles.items}>
           {last.items.map((item, i) => (
             <li key={i} className={styles.row}>
@@ -256,7 +256,7 @@ function StatusCard({ status, phone }: { status: OrderStatus; phone: string }) {
           <ErrorOutlineIcon className={styles.failureIcon} />
         )}
         <h2 className={styles.failureHeading}>{store.t(failure)}</h2>
-        <p className={styles.failureLine}>{store.t('questionsByPhone') + ' ' + phone}</p>
+        <p className={styles.failureLine}>{trWith(lang, 'questionsByPhone', { phone })}</p>
       </section>
     );
   }
@@ -271,7 +271,7 @@ function StatusCard({ status, phone }: { status: OrderStatus; phone: string }) {
       {status.status === 'DONE' ? (
         <CelebrationIcon className={styles.celebration} />
       ) : (
-        <p className={styles.estimate}>{'≈ ' + minutes + ' ' + store.t('min')}</p>
+        <p className={styles.estimate}>{trWith(lang, 'estimate', { minutes })}</p>
       )}
       <p className={styles.note}>{tr(lang, noteKey(status))}</p>
       <ol className={styles.steps} style={{ '--step-chars': chars } as CSSProperties}>

@@ -5,7 +5,7 @@ import { formatKzt } from '../../contract/money';
 import { useNavigator } from '../navigation/hooks';
 import { LazyOrderScreen } from '../pages/lazy-pages';
 import { useAppState } from '../platform/store-scope';
-import { tr } from '../texts';
+import { tr, trWith } from '../texts';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { isOpenOrder, type CustomerOrders } from './customer-orders';
@@ -99,7 +99,9 @@ function OrderEntry({ order }: { order: CustomerOrder }) {
         <button
           type="button"
           className={styles.secondary}
-          aria-label={`${tr(lang, asking ? 'remove' : 'removeOrder')}: № ${order.orderId}`}
+          aria-label={trWith(lang, asking ? 'removeOrderNow' : 'removeOrder', {
+            id: order.orderId,
+          })}
           onClick={remove}
         >
           {tr(lang, 'remove')}

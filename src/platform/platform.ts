@@ -2,6 +2,7 @@
 // (main.tsx) and handed down: to the store, and to screens through PlatformContext. Tests and
 // the native shell hand in their own.
 import type { GeoPoint } from '../../contract/cities';
+import type { Lang } from '../../contract/lang';
 import type { HttpClient } from './http';
 import type { KeptMenuStore } from './kept-menu';
 import type { Launcher } from './launcher';
@@ -11,10 +12,10 @@ import type { OrderLinks } from './order-links';
 import type { PreferencesProvider } from './preferences';
 
 /**
- * The street address of a point ("road, house"), in Kazakh when `kz` and in Russian otherwise,
- * or null when none is found. Never rejects.
+ * The street address of a point ("road, house"), in the language `lang`, or null when none is
+ * found. Never rejects.
  */
-export type AddressLookup = (point: GeoPoint, kz: boolean) => Promise<string | null>;
+export type AddressLookup = (point: GeoPoint, lang: Lang) => Promise<string | null>;
 
 export interface Platform {
   readonly http: HttpClient;

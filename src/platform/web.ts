@@ -18,7 +18,7 @@ export function webPlatform(): Platform {
     preferences: webPreferences,
     launcher: webLauncher,
     lifecycle: webLifecycle,
-    geocoder: (point, kz) => reverseGeocode(point, kz, http),
+    geocoder: (point, lang) => reverseGeocode(point, lang, http),
     keptMenu: webKeptMenu,
     orderLinks: webOrderLinks(window),
     location: askedGeolocation(() => navigator.geolocation),

@@ -12,7 +12,7 @@ import { Picture } from '../ui/picture';
 import { CurrentOrderBar } from '../order/current-order-bar';
 import { MyOrdersButton } from '../order/my-orders-button';
 import { ReplaceCartSheet } from '../ui/replace-cart-sheet';
-import { LangToggle } from '../menu/menu-header';
+import { LangToggle } from '../ui/lang-toggle';
 import styles from './venues-screen.module.css';
 
 /** Cards built at once: more than a tall phone shows. */
@@ -79,7 +79,7 @@ function CityChoice() {
             aria-pressed={c.id === city}
             onClick={() => reader.selectCity(c.id)}
           >
-            {lang === 'kz' ? c.nameKz : c.nameRu}
+            {c.names[lang]}
           </button>
         ))}
       </div>

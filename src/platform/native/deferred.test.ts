@@ -47,7 +47,7 @@ describe('deferredPlatform', () => {
     expect((await prefs).getString('lang')).toBe('kz');
     expect(launcher.opened).toEqual(['https://pay.example.kz/']);
     expect(launcher.dialled).toEqual(['tel:+77011234567']);
-    expect(await platform.geocoder({ latitude: 43.24, longitude: 76.93 }, false)).toBe(
+    expect(await platform.geocoder({ latitude: 43.24, longitude: 76.93 }, 'ru')).toBe(
       'проспект Абая, 10',
     );
   });

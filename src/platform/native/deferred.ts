@@ -39,7 +39,7 @@ export function deferredPlatform(webView: WebViewParts, parts: Promise<NativePar
     lifecycle: {
       onForeground: (listener) => subscribeLater(parts, (p) => p.lifecycle.onForeground(listener)),
     },
-    geocoder: (point, kz) => parts.then((p) => p.geocoder(point, kz)),
+    geocoder: (point, lang) => parts.then((p) => p.geocoder(point, lang)),
     orderLinks: {
       onOrderLink: (listener) => subscribeLater(parts, (p) => p.orderLinks.onOrderLink(listener)),
     },

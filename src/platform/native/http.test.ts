@@ -21,7 +21,7 @@ describe('NativeHttpClient', () => {
       // JSON bodies arrive parsed from the native side.
       data: { address: { road: 'проспект Абая', house_number: '10' } },
     });
-    expect(await reverseGeocode({ latitude: 43.24, longitude: 76.93 }, false, http)).toBe(
+    expect(await reverseGeocode({ latitude: 43.24, longitude: 76.93 }, 'ru', http)).toBe(
       'проспект Абая, 10',
     );
     expect(sent).toHaveLength(1);

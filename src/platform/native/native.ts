@@ -34,7 +34,7 @@ export function nativeParts(back: () => boolean): NativeParts {
     preferences: nativePreferences(Preferences, webStorage),
     launcher: nativeLauncher(Browser),
     lifecycle: nativeLifecycle(App, Browser),
-    geocoder: (point, kz) => reverseGeocode(point, kz, geocoderHttp),
+    geocoder: (point, lang) => reverseGeocode(point, lang, geocoderHttp),
     orderLinks: nativeOrderLinks(App),
   };
 }
