@@ -2,10 +2,12 @@
 // Views read it through selectors and are rebuilt when what they read changes; tap handlers
 // call one operation.
 import { Api, failureText } from './api/client';
-import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonValue } from '../contract/json';
+import { isJsonObject, parseJson } from '../contract/json';
 import { deliveryFeeKzt } from '../contract/money';
 import { DEFAULT_LANG, isLang, langOfTag } from '../contract/lang';
 import { MAX_QTY } from '../contract/wire';
+import { cartText, readCart } from './stored/cart';
+import { STORED } from './stored/keys';
 import { ApiException } from './api/client';
 import { Menu, type MenuItem, type VenueSummary, type VenuesResponse } from './api/records';
 import { cities } from '../contract/cities';
@@ -26,13 +28,12 @@ export interface AppStateDeps {
   base?: string;
 }
 
-const LANG_KEY = 'lang';
-const VENUE_KEY = 'venue';
-const CART_KEY = 'cart';
-const CITY_KEY = 'city';
-/** The venue whose menu the cart was filled from. */
-const CART_VENUE_KEY = 'cartVenue';
-const DETAILS_KEY = 'details';
+const LANG_KEY = STORED.lang;
+const VENUE_KEY = STORED.venue;
+const CART_KEY = STORED.cart;
+const CITY_KEY = STORED.city;
+const CART_VENUE_KEY = STORED.cartVenue;
+const DETAILS_KEY = STORED.details;
 
 /**
  * The language of a first start: Kazakh when the first of the phone's languages that we speak
@@ -47,32 +48,6 @@ export function langOfDevice(languages: readonly string[]): Lang {
 }
 
 type MenuAnswer = Awaited<ReturnType<Api['fetchMenuAnswer']>>;
-
-const DECIMAL_KEY = /^-?[0-9]+$/;
-
-/**
- * Reads a stored cart into `into`, member by member in document order. The first member that
- * is not "dish id → positive whole quantity" ends the reading; what was read before it stays.
- * A quantity below 1 counts as such a member: the cart never holds a line worth nothing.
- */
-function readStoredCart(text: string, into: Map<number, number>): void {
-  let doc: JsonValue;
-  try {
-    doc = parseJson(text);
-  } catch {
-    return;
-  }
-  if (!isJsonObject(doc)) return;
-  for (const [key, value] of doc) {
-    if (!DECIMAL_KEY.test(key)) return;
-    const id = Number(key);
-    if (!Number.isSafeInteger(id)) return;
-    if (!(value instanceof JsonNumber) || !value.isInteger) return;
-    const qty = value.value;
-    if (!Number.isSafeInteger(qty) || qty < 1) return;
-    into.set(id, Math.min(qty, MAX_QTY));
-  }
-}
 
 /** A kept menu answer as a menu, or null when it does not decode as a fresh answer would. */
 function keptMenuOf(record: KeptMenuRecord): Menu | null {
@@ -193,7 +168,7 @@ export class AppState {
         if (storedLang !== null && isLang(storedLang)) this.lang = storedLang;
         this.venueSlug = prefs.getString(VENUE_KEY);
         const storedCart = prefs.getString(CART_KEY);
-        if (storedCart !== null) readStoredCart(storedCart, this.#cart);
+        if (storedCart !== null) readCart(storedCart, this.#cart);
         const city = prefs.getString(CITY_KEY);
         if (cities.some((c) => c.id === city)) this.city = city;
         this.#cartVenue = prefs.getString(CART_VENUE_KEY);
@@ -478,9 +453,7 @@ export class AppState {
 
   /** Writes the cart as it is now; a later change queues its own write behind this one. */
   #saveCart(): void {
-    const stored = new Map<string, number>();
-    for (const [id, qty] of this.#cart) stored.set(String(id), qty);
-    const text = writeJson(stored);
+    const text = cartText(this.#cart);
     this.#persist((p) => p.setString(CART_KEY, text));
   }
 

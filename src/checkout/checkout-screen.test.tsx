@@ -16,8 +16,8 @@ import { CheckoutScreen } from './checkout-screen';
 import type { DeliveryMapProps } from './delivery-map';
 import type { Bounds } from './map-camera';
 import { ORDER_ANSWER_MS, emptyForm } from './place-order';
-import { readDraft, saveDraft } from './form-draft';
-import { detailsAfterOrder, readDetails, writeDetails } from './remembered-details';
+import { readDraft, saveDraft } from '../stored/draft';
+import { detailsAfterOrder, readDetails, writeDetails } from '../stored/details';
 
 const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
 const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };

@@ -17,7 +17,7 @@ import {
   readDetails,
   writeDetails,
   type RememberedDetails,
-} from './remembered-details';
+} from '../stored/details';
 import {
   emptyForm,
   newIdempotencyKey,
@@ -31,10 +31,10 @@ import {
 } from './place-order';
 import { useOrders } from '../order/orders-scope';
 import { telAddress } from '../order/tel-address';
-import { reducedMotion } from '../navigation/exit';
+import { reducedMotion } from '../platform/dom';
 import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
 import { beforeReload } from '../platform/reload';
-import { dropDraft, readDraft, saveDraft } from './form-draft';
+import { dropDraft, readDraft, saveDraft } from '../stored/draft';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { TotalRow } from '../ui/totals-row';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cities, type GeoPoint } from '../../contract/cities';
 import { parseJson, type JsonObject } from '../../contract/json';
 import { CreatedOrder, type OrderRequest } from '../api/records';
-import type { CustomerOrder } from '../order/order-record';
+import type { CustomerOrder } from '../stored/orders';
 import {
   ORDER_ANSWER_MS,
   emptyForm,

@@ -2,14 +2,14 @@
 // the order, keep it, empty the cart, open the bank's page. The form only shows what comes back.
 // The workflow outlives the form: an answer that comes after the form was left is still kept.
 // Against a backend that honours idempotency keys, an attempt can be sent again as it was.
-import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
+import { cities, pointInPolygon } from '../../contract/cities';
 import { withoutFormatCharacters } from '../../contract/text';
-import type { Fulfilment, PaymentMethod } from '../../contract/wire';
 import type { Api } from '../api/client';
 import type { CreatedOrder, OrderRequest } from '../api/records';
-import type { CustomerOrder, OrderLine } from '../order/order-record';
+import type { CustomerOrder, OrderLine } from '../stored/orders';
 import { isWebAddress, type Launcher } from '../platform/launcher';
 import type { Lang } from '../texts';
+import type { OrderForm } from '../stored/draft';
 import { addressText } from './address';
 
 /**
@@ -19,19 +19,7 @@ import { addressText } from './address';
  */
 export const ORDER_ANSWER_MS = 30_000;
 
-/** What the form holds when its button is pressed. */
-export interface OrderForm {
-  readonly fulfilment: Fulfilment;
-  readonly payment: PaymentMethod;
-  readonly city: City;
-  readonly point: GeoPoint | null;
-  readonly name: string;
-  readonly phone: string;
-  readonly street: string;
-  readonly flat: string;
-  readonly floor: string;
-  readonly comment: string;
-}
+export type { OrderForm };
 
 export const emptyForm: OrderForm = {
   fulfilment: 'DELIVERY',

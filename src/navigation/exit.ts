@@ -1,10 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-
-export function reducedMotion(): boolean {
-  // Without matchMedia there is nothing to animate with any confidence: finish at once.
-  if (typeof window.matchMedia !== 'function') return true;
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+import { reducedMotion } from '../platform/dom';
 
 /** Calls `done` once, after the element's exit animation or transition, or at once without one. */
 export function useExit(

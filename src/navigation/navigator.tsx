@@ -11,7 +11,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { browserHistory } from './browser-history';
+import { browserHistory } from '../platform/browser-history';
+import { focusOn, focusedElement } from '../platform/dom';
 import { useExit } from './exit';
 import { NavigatorContext, PageOpenContext, type Navigator } from './hooks';
 import { PageStack, type StackEntry } from './page-stack';
@@ -19,17 +20,6 @@ import { SheetDialog } from './sheet-dialog';
 import styles from './navigator.module.css';
 
 type Entry = StackEntry<ReactNode, HTMLElement>;
-
-function focusedElement(): HTMLElement | null {
-  const el = document.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
-}
-
-/** Focuses `target`; false while something (a closing modal sheet) still holds it inert. */
-function focusOn(target: HTMLElement): boolean {
-  target.focus({ preventScroll: true });
-  return document.activeElement === target;
-}
 
 /** The stack on screen, for a native shell's back button. */
 let shown: PageStack<ReactNode, HTMLElement> | null = null;

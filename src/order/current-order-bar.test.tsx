@@ -7,7 +7,7 @@ import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
 import { AppState } from '../state';
 import { CurrentOrderBar } from './current-order-bar';
-import { ORDERS_KEY, ordersText } from './order-record';
+import { ORDERS_KEY, ordersText } from '../stored/orders';
 
 function app(stored: Parameters<typeof ordersText>[0] = []) {
   const http = new FakeHttpClient((req) => {

@@ -10,7 +10,7 @@ import {
   readLegacyOrder,
   readOrders,
   type CustomerOrder,
-} from './order-record';
+} from '../stored/orders';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 11, 21, 12, 0);

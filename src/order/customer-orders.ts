@@ -13,7 +13,7 @@ import {
   readLegacyOrder,
   readOrders,
   type CustomerOrder,
-} from './order-record';
+} from '../stored/orders';
 
 /** How long a final order stays in the history, and how many final orders it keeps at most. */
 export const HISTORY_DAYS = 30;

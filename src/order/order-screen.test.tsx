@@ -18,7 +18,7 @@ import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
 import { makeOrders } from './make-orders';
-import type { CustomerOrder } from './order-record';
+import type { CustomerOrder } from '../stored/orders';
 import { OrderScreen } from './order-screen';
 
 const PHONE = '+7 (727) 300-10-20';

@@ -23,7 +23,7 @@ import {
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { currentStep, estimateMinutes, failureHeading, noteKey, stepsFor } from './status-tables';
-import type { CustomerOrder } from './order-record';
+import type { CustomerOrder } from '../stored/orders';
 import { useOrders, useOrdersView, useTracking } from './orders-scope';
 import { formatPlacedAt } from './order-summary';
 import { RepeatOrderButton } from './repeat-order-button';

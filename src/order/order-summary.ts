@@ -1,6 +1,6 @@
 // What the bar, the list and the order page say about a kept order in a word or a line.
 import type { TextKey } from '../texts';
-import type { CustomerOrder } from './order-record';
+import type { CustomerOrder } from '../stored/orders';
 import { statusWord } from './status-tables';
 
 /** A one-word state for the bar and the list; before the first answer, as a new order. */

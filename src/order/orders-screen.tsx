@@ -9,7 +9,7 @@ import { tr, trWith } from '../texts';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { isOpenOrder, type CustomerOrders } from './customer-orders';
-import type { CustomerOrder } from './order-record';
+import type { CustomerOrder } from '../stored/orders';
 import { useOrders, useOrdersView } from './orders-scope';
 import { formatPlacedAt, orderTotalKzt, statusWordKey } from './order-summary';
 import { RepeatOrderButton } from './repeat-order-button';

@@ -6,7 +6,7 @@ import { useNavigator, usePageOpen } from '../navigation/hooks';
 import { LazyCartScreen } from '../pages/lazy-pages';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { tr, type TextKey } from '../texts';
-import type { CustomerOrder } from './order-record';
+import type { CustomerOrder } from '../stored/orders';
 import { planRepeat, replacesCart } from './repeat-order';
 import { ReplaceCartSheet } from '../ui/replace-cart-sheet';
 import styles from './repeat-order-button.module.css';

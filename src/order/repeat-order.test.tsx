@@ -5,7 +5,7 @@ import { customerOrder, dishDoc, menuOf, venueDoc } from '../test-kit/documents'
 import { FakeHttpClient, reply } from '../test-kit/http';
 import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
-import type { CustomerOrder } from './order-record';
+import type { CustomerOrder } from '../stored/orders';
 import { RepeatOrderButton } from './repeat-order-button';
 import { planRepeat } from './repeat-order';
 

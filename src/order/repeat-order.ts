@@ -2,7 +2,7 @@
 // menu's prices and in the order's quantities; the rest named for the customer.
 import { MAX_QTY } from '../../contract/wire';
 import type { Menu } from '../api/records';
-import type { CustomerOrder } from './order-record';
+import type { CustomerOrder } from '../stored/orders';
 
 export interface RepeatPlan {
   /** Dish id and quantity, in the order's own order. */

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import type { HttpClient } from '../platform/http';
 import { usePlatform } from '../platform/platform-context';
+import { pageAddress } from '../platform/dom';
 import { reloadApp } from '../platform/reload';
 
 /** The chunk's code could not be fetched or run; `cause` is what the loader threw. */
@@ -71,7 +72,7 @@ async function isGone(http: HttpClient, error: ChunkLoadError): Promise<boolean>
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PROBE_LIMIT_MS);
   try {
-    const res = await http.get(new URL(file, document.baseURI).href, {}, abort.signal);
+    const res = await http.get(pageAddress(file), {}, abort.signal);
     return res.status === 404 || res.status === 410;
   } catch {
     return false;

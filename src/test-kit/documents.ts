@@ -2,7 +2,7 @@
 // the app's own reader and records, so a fixture can never be something the app would refuse.
 import { parseJson, type JsonObject } from '../../contract/json';
 import { Menu, OrderStatus } from '../api/records';
-import type { CustomerOrder } from '../order/order-record';
+import type { CustomerOrder } from '../stored/orders';
 
 export interface VenueDoc {
   name: string;

@@ -3,7 +3,7 @@ import type { VenueSummary } from '../api/records';
 import { cities } from '../../contract/cities';
 import { deliverySubline, tr, trWith } from '../texts';
 import { useNavigator } from '../navigation/hooks';
-import { reducedMotion } from '../navigation/exit';
+import { reducedMotion } from '../platform/dom';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { clipText } from '../ui/clip-text';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cities } from '../../contract/cities';
-import { dropDraft, readDraft, saveDraft } from './form-draft';
-import { emptyForm, type OrderForm } from './place-order';
+import { dropDraft, readDraft, saveDraft } from './draft';
+import { emptyForm } from '../checkout/place-order';
+import type { OrderForm } from './draft';
 
 afterEach(() => {
   sessionStorage.clear();
@@ -31,6 +32,7 @@ describe('the checkout draft', () => {
   it.each([
     ['text that is not JSON', '{"name":'],
     ['an unknown city', '{"city":"paris"}'],
+    ['a format of a later version', '{"v":2,"city":"almaty"}'],
   ])('reads %s as no draft', (_n, text) => {
     sessionStorage.setItem('yumbeloCheckoutDraft', text);
     expect(readDraft()).toBeNull();

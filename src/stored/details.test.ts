@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { geoPoint } from '../../contract/cities';
-import { detailsAfterOrder, readDetails, writeDetails } from './remembered-details';
+import { detailsAfterOrder, readDetails, writeDetails } from './details';
 
 const almaty = { street: 'Абая, 10', flat: '5', floor: '3', point: geoPoint(43.24, 76.93) };
 

@@ -1,4 +1,4 @@
-import type { HistoryPort } from './page-stack';
+import type { HistoryPort } from '../navigation/page-stack';
 
 /** The window's own history, the one the browser's or the phone's back action walks. */
 export function browserHistory(): HistoryPort {

@@ -20,10 +20,11 @@ import {
 } from '../../contract/wire';
 import { OrderStatus } from '../api/records';
 import { isWebAddress } from '../platform/launcher';
+import { STORED } from './keys';
 
-export const ORDERS_KEY = 'orders';
+export const ORDERS_KEY = STORED.orders;
 /** Where earlier versions of the app kept their one current order. */
-export const LEGACY_ORDER_KEY = 'order';
+export const LEGACY_ORDER_KEY = STORED.legacyOrder;
 export const ORDERS_FORMAT = 1;
 
 /** A backend's access keys are a few dozen characters; anything near this is not one. */
