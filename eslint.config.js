@@ -9,6 +9,10 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 const platformOnly = [
   { name: 'fetch', message: 'Use the HTTP seam in src/platform/.' },
   { name: 'localStorage', message: 'Use the preferences seam in src/platform/.' },
+  { name: 'sessionStorage', message: 'Use the session seam in src/platform/session.ts.' },
+  { name: 'history', message: 'Use the history port in src/platform/browser-history.ts.' },
+  { name: 'matchMedia', message: 'Ask src/platform/dom.ts.' },
+  { name: 'document', message: 'Ask src/platform/dom.ts (or the composition root).' },
 ];
 const platformOnlyMembers = [
   { object: 'window', property: 'fetch', message: 'Use the HTTP seam in src/platform/.' },
@@ -18,6 +22,10 @@ const platformOnlyMembers = [
     message: 'Use the preferences seam in src/platform/.',
   },
   { object: 'window', property: 'open', message: 'Use the URL launcher in src/platform/.' },
+  { object: 'window', property: 'sessionStorage', message: 'Use src/platform/session.ts.' },
+  { object: 'window', property: 'history', message: 'Use src/platform/browser-history.ts.' },
+  { object: 'window', property: 'matchMedia', message: 'Ask src/platform/dom.ts.' },
+  { object: 'window', property: 'document', message: 'Ask src/platform/dom.ts.' },
   { object: 'globalThis', property: 'fetch', message: 'Use the HTTP seam in src/platform/.' },
   {
     object: 'globalThis',
@@ -137,7 +145,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
+    // The platform reaches the browser; the composition root mounts the app into its page.
+    files: [
+      'src/platform/**',
+      'src/main.tsx',
+      'src/**/*.test.{ts,tsx}',
+      'src/test-setup.ts',
+    ],
     rules: {
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',

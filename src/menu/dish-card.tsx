@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import type { MenuItem } from '../api/records';
+import { holdsFocus } from '../platform/dom';
 import { type Lang, tr, trWith } from '../texts';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
@@ -30,7 +31,7 @@ export const DishCard = memo(function DishCard({ item }: { item: MenuItem }) {
     buttons?.[buttons.length - 1]?.focus();
   }, [inCart]);
   const swapping = (willSwap: boolean) => {
-    refocus.current = willSwap && controlRef.current?.contains(document.activeElement) === true;
+    refocus.current = willSwap && holdsFocus(controlRef.current);
   };
 
   return (
