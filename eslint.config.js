@@ -146,12 +146,7 @@ export default tseslint.config(
   },
   {
     // The platform reaches the browser; the composition root mounts the app into its page.
-    files: [
-      'src/platform/**',
-      'src/main.tsx',
-      'src/**/*.test.{ts,tsx}',
-      'src/test-setup.ts',
-    ],
+    files: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
     rules: {
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
