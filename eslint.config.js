@@ -145,8 +145,15 @@ export default tseslint.config(
     },
   },
   {
-    // The platform reaches the browser; the composition root mounts the app into its page.
-    files: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
+    // The platform reaches the browser; the composition root mounts the app into its page;
+    // tests and their kit play the browser's part.
+    files: [
+      'src/platform/**',
+      'src/main.tsx',
+      'src/**/*.test.{ts,tsx}',
+      'src/test-setup.ts',
+      'src/test-kit/**',
+    ],
     rules: {
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
