@@ -47,7 +47,7 @@ vi.mock('./delivery-map', async () => {
 // The order page has tests of its own; here it only shows what it was handed. The lazy page
 // module is replaced whole: a prefetch would otherwise load the real order page.
 vi.mock('../pages/lazy-pages', async () => {
-  const { useOrdersView } = await import('../order/orders-scope');
+  const { useOrdersView } = await import('../orders/orders-scope');
   function OrderPage({ orderId }: { orderId: number }) {
     const o = useOrdersView((orders) => orders.find(orderId));
     return <h1>{`Заказ ${orderId} ${o?.secretHash} ${o?.payUrl ?? '-'}`}</h1>;

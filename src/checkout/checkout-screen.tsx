@@ -4,6 +4,7 @@ import type { RefusalField } from '../api/records';
 import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
 import { deliversOnlyTo, tr, type TextKey, trWith } from '../texts';
 import { usePlatform } from '../platform/platform-context';
+import { telAddress } from '../platform/launcher';
 import { useNavigator, usePageOpen } from '../navigation/hooks';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
@@ -29,8 +30,7 @@ import {
   type Placed,
   type PointProblem,
 } from './place-order';
-import { useOrders } from '../order/orders-scope';
-import { telAddress } from '../order/tel-address';
+import { useOrders } from '../orders/orders-scope';
 import { reducedMotion } from '../platform/dom';
 import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
 import { beforeReload } from '../platform/reload';

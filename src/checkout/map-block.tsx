@@ -3,8 +3,8 @@
 // chunk of its own with a failure view of its own.
 import { useId, type Ref } from 'react';
 import type { City, GeoPoint } from '../../contract/cities';
-import { ChunkView, chunk } from '../pages/chunk';
-import { ChunkFailure } from '../pages/chunk-failure';
+import { ChunkView, chunk } from '../ui/chunk';
+import { ChunkFailure } from '../ui/chunk-failure';
 import { useAppState } from '../platform/store-scope';
 import { tr, type TextKey } from '../texts';
 import { glyph } from '../ui/icons';

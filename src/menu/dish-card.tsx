@@ -4,7 +4,7 @@ import { holdsFocus } from '../platform/dom';
 import { type Lang, tr, trWith } from '../texts';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
-import { useDishSheet } from '../cart/dish-sheet';
+import { useDishSheet } from './dish-sheet';
 import { DishTile } from '../ui/dish-tile';
 import styles from './dish-card.module.css';
 

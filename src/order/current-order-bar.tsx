@@ -6,9 +6,9 @@ import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { LazyOrderScreen, LazyOrdersScreen } from '../pages/lazy-pages';
 import { tr, trWith } from '../texts';
-import { useOrdersView } from './orders-scope';
+import { useOrdersView } from '../orders/orders-scope';
 import { statusWordKey } from './order-summary';
-import type { CustomerOrders } from './customer-orders';
+import type { CustomerOrders } from '../orders/customer-orders';
 import styles from './current-order-bar.module.css';
 
 const openOrders = (o: CustomerOrders) => o.open;

@@ -5,8 +5,8 @@ import { LazyOrdersScreen } from '../pages/lazy-pages';
 import { useAppState } from '../platform/store-scope';
 import { tr } from '../texts';
 import { ReceiptIcon } from '../ui/icons';
-import type { CustomerOrders } from './customer-orders';
-import { useOrdersView } from './orders-scope';
+import type { CustomerOrders } from '../orders/customer-orders';
+import { useOrdersView } from '../orders/orders-scope';
 import styles from './my-orders-button.module.css';
 
 const anyOrder = (o: CustomerOrders) => o.all.length > 0;

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { useNavigator } from '../navigation/hooks';
 import { LazyOrderScreen } from '../pages/lazy-pages';
 import { usePlatform } from '../platform/platform-context';
-import { useOrders } from './orders-scope';
+import { useOrders } from '../orders/orders-scope';
 
 export function OpenOrderLinks() {
   const { orderLinks } = usePlatform();

@@ -17,7 +17,7 @@ import type { FakeLifecycle } from '../test-kit/lifecycle';
 import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
-import { makeOrders } from './make-orders';
+import { makeOrders } from '../orders/make-orders';
 import type { CustomerOrder } from '../stored/orders';
 import { OrderScreen } from './order-screen';
 

@@ -9,8 +9,8 @@ import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
 import { TitleBar } from '../ui/title-bar';
 import page from '../ui/page.module.css';
-import { ChunkView, chunk } from './chunk';
-import { ChunkFailure } from './chunk-failure';
+import { ChunkView, chunk } from '../ui/chunk';
+import { ChunkFailure } from '../ui/chunk-failure';
 import styles from './lazy-pages.module.css';
 
 const cart = chunk(() => import('../cart/cart-screen').then((m) => m.CartScreen));

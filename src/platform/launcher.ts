@@ -39,3 +39,8 @@ export const webLauncher: Launcher = {
     window.location.href = telUrl;
   },
 };
+
+/** The dialer's address for a phone number: only "+" and its digits, in their order. */
+export function telAddress(phone: string): string {
+  return 'tel:' + phone.replace(/[^+\d]/g, '');
+}

@@ -8,8 +8,8 @@ import { PlatformContext } from '../platform/platform-context';
 import type { Platform } from '../platform/platform';
 import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
-import { makeOrders } from '../order/make-orders';
-import { OrdersScope, type Orders } from '../order/orders-scope';
+import { makeOrders } from '../orders/make-orders';
+import { OrdersScope, type Orders } from '../orders/orders-scope';
 import { testPlatform } from './platform';
 
 export interface ScreenOptions<P extends Platform> {

@@ -2,7 +2,7 @@
 // order page at once.
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeOrders } from '../../order/make-orders';
+import { makeOrders } from '../../orders/make-orders';
 import { OrderScreen } from '../../order/order-screen';
 import { AppState } from '../../state';
 import { customerOrder } from '../../test-kit/documents';

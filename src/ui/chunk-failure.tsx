@@ -1,6 +1,6 @@
 import { useAppState } from '../platform/store-scope';
 import { tr } from '../texts';
-import { FailureView } from '../ui/failure-view';
+import { FailureView } from './failure-view';
 import styles from './chunk-failure.module.css';
 
 /** What shows in the place of code that did not come: what happened, and "retry". */
