@@ -6,7 +6,8 @@ import { AppState } from './state';
 import { FakeHttpClient, reply, type RecordedRequest } from './test-kit/http';
 import { MemoryPreferences } from './test-kit/preferences';
 import { renderScreen } from './test-kit/render';
-import { RootScreen, YumbeloApp, main } from './main';
+import { RootScreen } from './app/root';
+import { YumbeloApp, main } from './main';
 
 // A stand-in menu screen with view state of its own, to see when the root keeps or drops it.
 vi.mock('./menu/menu-screen', async () => {

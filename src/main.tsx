@@ -1,6 +1,7 @@
 // The composition root: picks the platform, builds the one store on it and starts it, makes
-// the customer's orders and starts following them, then renders the app (its page stack, and
-// the root page that picks the venue chooser or the menu) over all of them.
+// the customer's orders and starts following them, then renders the app over all of them: its
+// page stack, the root page (app/root.tsx) and what the features open of each other
+// (app/pages.tsx).
 import { StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { NavigatorProvider, systemBack } from './navigation/navigator';
@@ -13,9 +14,9 @@ import { followKeyboard } from './platform/keyboard';
 import { AppState } from './state';
 import { makeOrders } from './orders/make-orders';
 import { OrdersScope } from './orders/orders-scope';
-import { OpenOrderLinks } from './order/open-order-links';
-import { MenuScreen } from './menu/menu-screen';
-import { VenuesScreen } from './venues/venues-screen';
+import { composition } from './app/pages';
+import { rootPage } from './app/root';
+import { CompositionContext } from './navigation/composition';
 import { LANG_TAGS } from '../contract/lang';
 import './theme.css';
 import styles from './app.module.css';
@@ -29,25 +30,6 @@ function DocumentLanguage() {
   return null;
 }
 
-/**
- * The root page: the venue chooser only while nothing loads and a venue must be chosen, the
- * menu screen (with its own loading and failure views) otherwise. The two are switched in
- * place, never pushed, so the back action never leads from the menu to the chooser. Showing
- * the chooser unmounts the menu screen, so its search and chip start afresh after a new
- * choice, while a reload or a language change keeps them.
- */
-export function RootScreen() {
-  const choosing = useAppState((s) => !s.loading && s.needsVenueChoice);
-  return choosing ? <VenuesScreen /> : <MenuScreen />;
-}
-
-const rootScreen = (
-  <>
-    <OpenOrderLinks />
-    <RootScreen />
-  </>
-);
-
 export function YumbeloApp() {
   useEffect(() => {
     document.title = 'Yumbelo';
@@ -55,7 +37,9 @@ export function YumbeloApp() {
   return (
     <div className={styles.app}>
       <DocumentLanguage />
-      <NavigatorProvider root={rootScreen} />
+      <CompositionContext.Provider value={composition}>
+        <NavigatorProvider root={rootPage} />
+      </CompositionContext.Provider>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useId } from 'react';
+import { useOpen, useParts } from '../navigation/composition';
 import type { MenuItem } from '../api/records';
 import { tr, trWith } from '../texts';
 import { useNavigator } from '../navigation/hooks';
@@ -8,8 +9,6 @@ import { formatKzt } from '../../contract/money';
 import { CtaButton } from '../ui/cta-button';
 import { DishTile } from '../ui/dish-tile';
 import { CartOutlineIcon } from '../ui/icons';
-import { LazyCheckoutScreen, prefetchCheckout } from '../pages/lazy-pages';
-import { CurrentOrderBar } from '../order/current-order-bar';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { TotalRow } from '../ui/totals-row';
@@ -28,9 +27,11 @@ export interface CartScreenProps {
 export function CartScreen({ missing = [] }: CartScreenProps) {
   const store = useAppState();
   const nav = useNavigator();
+  const open = useOpen();
+  const parts = useParts();
 
   // The checkout and its map are chunks of their own: fetch them while the cart is reviewed.
-  useEffect(prefetchCheckout, []);
+  useEffect(() => open.prefetch('checkout'), [open]);
 
   const cart = store.cart;
   const lines: { item: MenuItem; qty: number }[] = [];
@@ -55,7 +56,7 @@ export function CartScreen({ missing = [] }: CartScreenProps) {
       <div className={page.page}>
         {title}
         <main className={`${page.body} ${styles.empty}`}>
-          <CurrentOrderBar />
+          {parts.orderBar()}
           {missingNote}
           <CartOutlineIcon className={styles.emptyIcon} />
           <p className={styles.emptyText}>{store.t('emptyCart')}</p>
@@ -81,7 +82,7 @@ export function CartScreen({ missing = [] }: CartScreenProps) {
     <div className={page.page}>
       {title}
       <main className={page.body}>
-        <CurrentOrderBar />
+        {parts.orderBar()}
         {missingNote}
         <ul className={styles.lines}>
           {lines.map(({ item, qty }) => (
@@ -126,9 +127,7 @@ export function CartScreen({ missing = [] }: CartScreenProps) {
       <div className={page.bottomBar}>
         <CtaButton
           label={store.t('checkout')}
-          action={
-            belowMinimum || store.menuIsKept ? null : () => nav.push(() => <LazyCheckoutScreen />)
-          }
+          action={belowMinimum || store.menuIsKept ? null : () => open.checkout()}
         />
       </div>
     </div>

@@ -17,6 +17,9 @@ import type { DeliveryMapProps } from './delivery-map';
 import type { Bounds } from './map-camera';
 import { ORDER_ANSWER_MS, emptyForm } from './place-order';
 import { readDraft, saveDraft } from '../stored/draft';
+import { useOrdersView } from '../orders/orders-scope';
+import { composition } from '../app/pages';
+import type { Composition } from '../navigation/composition';
 import { detailsAfterOrder, readDetails, writeDetails } from '../stored/details';
 
 const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
@@ -44,23 +47,17 @@ vi.mock('./delivery-map', async () => {
   return { default: FakeMap };
 });
 
-// The order page has tests of its own; here it only shows what it was handed. The lazy page
-// module is replaced whole: a prefetch would otherwise load the real order page.
-vi.mock('../pages/lazy-pages', async () => {
-  const { useOrdersView } = await import('../orders/orders-scope');
-  function OrderPage({ orderId }: { orderId: number }) {
-    const o = useOrdersView((orders) => orders.find(orderId));
-    return <h1>{`Заказ ${orderId} ${o?.secretHash} ${o?.payUrl ?? '-'}`}</h1>;
-  }
-  return {
-    LazyOrderScreen: OrderPage,
-    LazyOrdersScreen: () => null,
-    LazyCheckoutScreen: () => null,
-    prefetchOrder: () => undefined,
-    prefetchOrders: () => undefined,
-    prefetchCheckout: () => undefined,
-  };
-});
+// The order page has tests of its own; here it only shows what it was handed, and nothing is
+// prefetched: a prefetch would load the real order page.
+function OrderPage({ orderId }: { orderId: number }) {
+  const o = useOrdersView((orders) => orders.find(orderId));
+  return <h1>{`Заказ ${orderId} ${o?.secretHash} ${o?.payUrl ?? '-'}`}</h1>;
+}
+const pagesForTest: Composition = {
+  ...composition,
+  pages: { ...composition.pages, order: (orderId) => <OrderPage orderId={orderId} /> },
+  prefetch: () => undefined,
+};
 
 beforeEach(() => {
   map.next = INSIDE;
@@ -133,7 +130,12 @@ function setup({
   const pages: Array<() => ReactNode> = [];
   if (withCart) pages.push(() => <CartScreen />);
   pages.push(() => <CheckoutScreen />);
-  const { orders } = renderScreen(<h1>Меню</h1>, { store: state, platform, pages });
+  const { orders } = renderScreen(<h1>Меню</h1>, {
+    store: state,
+    platform,
+    pages,
+    composition: pagesForTest,
+  });
   const posts = () => http.requests.filter((r) => r.method === 'POST');
   return { state, http, launcher, posts, platform, orders: orders.orders };
 }

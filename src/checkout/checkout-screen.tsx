@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { useOpen } from '../navigation/composition';
 import { ApiException, failureText } from '../api/client';
 import type { RefusalField } from '../api/records';
 import { cities, pointInPolygon, type City, type GeoPoint } from '../../contract/cities';
@@ -32,7 +33,6 @@ import {
 } from './place-order';
 import { useOrders } from '../orders/orders-scope';
 import { reducedMotion } from '../platform/dom';
-import { LazyOrderScreen, prefetchOrder } from '../pages/lazy-pages';
 import { beforeReload } from '../platform/reload';
 import { dropDraft, readDraft, saveDraft } from '../stored/draft';
 import page from '../ui/page.module.css';
@@ -90,6 +90,7 @@ export function CheckoutScreen() {
   const store = useAppState();
   const reader = useAppStateReader();
   const nav = useNavigator();
+  const open = useOpen();
   const { launcher, geocoder: reverseGeocode, location } = usePlatform();
   const venue = store.menu?.venue ?? null;
 
@@ -153,7 +154,7 @@ export function CheckoutScreen() {
   const isOpen = usePageOpen();
 
   // The order page is a chunk of its own; fetch it while the form is filled in.
-  useEffect(prefetchOrder, []);
+  useEffect(() => open.prefetch('order'), [open]);
 
   const { fulfilment, payment, city, point } = form;
   const inZone = point !== null && pointInPolygon(point, city.polygon);
@@ -344,7 +345,7 @@ export function CheckoutScreen() {
       if (sent !== null) rememberDetails(sent);
       if (!isOpen() || shown.current.has(id)) return;
       shown.current.add(id);
-      nav.pushAboveFirst(() => <LazyOrderScreen orderId={id} />);
+      open.order(id, { aboveFirst: true });
     };
     const outcome = await sendOrder(attempt, {
       api: reader.api,

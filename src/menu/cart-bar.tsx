@@ -1,9 +1,8 @@
 import { memo, useEffect } from 'react';
-import { useNavigator } from '../navigation/hooks';
+import { useOpen } from '../navigation/composition';
 import { useAppState } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { trWith } from '../texts';
-import { LazyCartScreen, prefetchCart } from '../pages/lazy-pages';
 import styles from './cart-bar.module.css';
 
 /**
@@ -11,7 +10,7 @@ import styles from './cart-bar.module.css';
  * Left alone by the menu's keystrokes: it changes only with the cart and the language.
  */
 export const CartCta = memo(function CartCta() {
-  const nav = useNavigator();
+  const open = useOpen();
   const count = useAppState((s) => s.cartCount);
   const subtotal = useAppState((s) => s.subtotalKzt);
   const lang = useAppState((s) => s.lang);
@@ -20,8 +19,8 @@ export const CartCta = memo(function CartCta() {
   const filled = count > 0;
   // The cart page is a chunk of its own: fetched as soon as there is a cart to show.
   useEffect(() => {
-    if (filled) prefetchCart();
-  }, [filled]);
+    if (filled) open.prefetch('cart');
+  }, [filled, open]);
   return (
     <>
       {/* Always present, so that the first piece added is announced too. */}
@@ -30,11 +29,7 @@ export const CartCta = memo(function CartCta() {
       </div>
       {count > 0 && (
         <div className={styles.cartArea}>
-          <button
-            type="button"
-            className={styles.cartButton}
-            onClick={() => nav.push(() => <LazyCartScreen />)}
-          >
+          <button type="button" className={styles.cartButton} onClick={() => open.cart()}>
             <span className={styles.cartCount}>{cartText}</span>
             <span className={styles.cartAmount}>{amount}</span>
           </button>

@@ -1,4 +1,5 @@
 import { Fragment, memo, type KeyboardEvent } from 'react';
+import { useParts } from '../navigation/composition';
 import type { Venue } from '../api/records';
 import { deliveryParts, tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
@@ -7,7 +8,6 @@ import { fieldDecoration } from '../ui/field';
 import { BackArrowIcon, MagnifierIcon } from '../ui/icons';
 import { Picture } from '../ui/picture';
 import { LangToggle } from '../ui/lang-toggle';
-import { MyOrdersButton } from '../order/my-orders-button';
 import styles from './menu-header.module.css';
 
 /**
@@ -26,6 +26,7 @@ export const Header = memo(
     onSearch: (text: string) => void;
   }) {
     const store = useAppState();
+    const parts = useParts();
     const lang = store.lang;
     const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
       // There is nothing to submit: Enter just puts the keyboard away.
@@ -82,7 +83,7 @@ export const Header = memo(
               onKeyDown={onKeyDown}
             />
           </div>
-          <MyOrdersButton look="field" />
+          {parts.myOrders('field')}
         </div>
       </header>
     );

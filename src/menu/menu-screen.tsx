@@ -1,9 +1,9 @@
 import { memo, useDeferredValue, useState } from 'react';
+import { useParts } from '../navigation/composition';
 import type { Menu } from '../api/records';
 import { type Lang, tr } from '../texts';
 import { useAppState } from '../platform/store-scope';
 import { FailureView } from '../ui/failure-view';
-import { CurrentOrderBar } from '../order/current-order-bar';
 import { CartCta } from './cart-bar';
 import { Header } from './menu-header';
 import { RefreshStrip } from './refresh-strip';
@@ -51,9 +51,10 @@ export function MenuScreen() {
 // way shows in all three: an order placed (maybe paid) must be reachable while the menu loads,
 // fails or cannot be had offline.
 function LoadingView({ lang }: { lang: Lang }) {
+  const parts = useParts();
   return (
     <div className={styles.screen}>
-      <CurrentOrderBar />
+      {parts.orderBar()}
       <div className={styles.centre}>
         <div className={styles.spinner} role="progressbar" aria-label={tr(lang, 'loading')}>
           <svg viewBox="0 0 48 48" width="48" height="48" aria-hidden="true">
@@ -66,9 +67,10 @@ function LoadingView({ lang }: { lang: Lang }) {
 }
 
 function ErrorView(props: { text: string; retryText: string; onRetry: () => void }) {
+  const parts = useParts();
   return (
     <div className={styles.screen}>
-      <CurrentOrderBar />
+      {parts.orderBar()}
       <div className={styles.centre}>
         <FailureView {...props} />
       </div>
@@ -87,6 +89,7 @@ interface MenuViewProps {
 }
 
 function MenuView({ menu, query, sectionId, onSearch, onSelect, kept = false }: MenuViewProps) {
+  const parts = useParts();
   const store = useAppState();
   // The field and the chips paint every keystroke and tap at once; the list follows as an
   // interruptible render, so a fast typist never waits for a list the next key replaces.
@@ -97,7 +100,7 @@ function MenuView({ menu, query, sectionId, onSearch, onSelect, kept = false }: 
       <Header venue={menu.venue} initialQuery={query} onSearch={onSearch} />
       <CategoryChips menu={menu} selectedId={sectionId} onSelect={onSelect} />
       {kept && <RefreshStrip />}
-      <CurrentOrderBar />
+      {parts.orderBar()}
       <MenuList
         menu={menu}
         query={listQuery}

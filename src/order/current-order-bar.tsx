@@ -2,9 +2,8 @@
 // its states, the cart): one order is named with its last status and leads to its page;
 // several are counted and lead to the list.
 import { memo } from 'react';
-import { useNavigator } from '../navigation/hooks';
+import { useOpen } from '../navigation/composition';
 import { useAppState } from '../platform/store-scope';
-import { LazyOrderScreen, LazyOrdersScreen } from '../pages/lazy-pages';
 import { tr, trWith } from '../texts';
 import { useOrdersView } from '../orders/orders-scope';
 import { statusWordKey } from './order-summary';
@@ -15,23 +14,21 @@ const openOrders = (o: CustomerOrders) => o.open;
 
 // Left alone by the menu's keystrokes: it changes only with the orders and the language.
 export const CurrentOrderBar = memo(function CurrentOrderBar() {
-  const open = useOrdersView(openOrders);
+  const underWay = useOrdersView(openOrders);
   const lang = useAppState((s) => s.lang);
-  const nav = useNavigator();
-  const first = open[0];
+  const open = useOpen();
+  const first = underWay[0];
   if (first === undefined) return null;
-  const one = open.length === 1;
+  const one = underWay.length === 1;
   const label = one
     ? trWith(lang, 'currentOrder', { id: first.orderId, status: tr(lang, statusWordKey(first)) })
-    : trWith(lang, 'currentOrders', { count: open.length });
+    : trWith(lang, 'currentOrders', { count: underWay.length });
   return (
     <div className={styles.area}>
       <button
         type="button"
         className={styles.bar}
-        onClick={() =>
-          nav.push(() => (one ? <LazyOrderScreen orderId={first.orderId} /> : <LazyOrdersScreen />))
-        }
+        onClick={() => (one ? open.order(first.orderId) : open.orders())}
       >
         <span className={styles.label}>{label}</span>
         <span className={styles.chevron} aria-hidden="true" />

@@ -1,7 +1,6 @@
 // The way to "My orders" from the chooser and the menu header, once this phone keeps any.
 import { memo } from 'react';
-import { useNavigator } from '../navigation/hooks';
-import { LazyOrdersScreen } from '../pages/lazy-pages';
+import { useOpen } from '../navigation/composition';
 import { useAppState } from '../platform/store-scope';
 import { tr } from '../texts';
 import { ReceiptIcon } from '../ui/icons';
@@ -19,7 +18,7 @@ export const MyOrdersButton = memo(function MyOrdersButton({
 }) {
   const has = useOrdersView(anyOrder);
   const lang = useAppState((s) => s.lang);
-  const nav = useNavigator();
+  const open = useOpen();
   if (!has) return null;
   return (
     <button
@@ -27,7 +26,7 @@ export const MyOrdersButton = memo(function MyOrdersButton({
       className={look === 'field' ? `${styles.button} ${styles.field}` : styles.button}
       aria-label={tr(lang, 'myOrders')}
       title={tr(lang, 'myOrders')}
-      onClick={() => nav.push(() => <LazyOrdersScreen />)}
+      onClick={() => open.orders()}
     >
       <ReceiptIcon />
     </button>

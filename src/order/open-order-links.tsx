@@ -2,26 +2,25 @@
 // app's address) opens that order's page over the root, once the kept orders are read. An order
 // this phone does not keep is shown as not found there.
 import { useEffect } from 'react';
-import { useNavigator } from '../navigation/hooks';
-import { LazyOrderScreen } from '../pages/lazy-pages';
+import { useOpen } from '../navigation/composition';
 import { usePlatform } from '../platform/platform-context';
 import { useOrders } from '../orders/orders-scope';
 
 export function OpenOrderLinks() {
   const { orderLinks } = usePlatform();
   const { orders } = useOrders();
-  const nav = useNavigator();
+  const open = useOpen();
   useEffect(() => {
     let live = true;
     const stop = orderLinks.onOrderLink((orderId) => {
       void orders.loaded.then(() => {
-        if (live) nav.pushAboveFirst(() => <LazyOrderScreen orderId={orderId} />);
+        if (live) open.order(orderId, { aboveFirst: true });
       });
     });
     return () => {
       live = false;
       stop();
     };
-  }, [orderLinks, orders, nav]);
+  }, [orderLinks, orders, open]);
   return null;
 }

@@ -1,9 +1,9 @@
 // "My orders": the orders under way, then the history, each leading to its page; an order can
 // be ordered again or removed from this phone (one still under way only after a question).
 import { useId, useState } from 'react';
+import { useOpen } from '../navigation/composition';
 import { formatKzt } from '../../contract/money';
 import { useNavigator } from '../navigation/hooks';
-import { LazyOrderScreen } from '../pages/lazy-pages';
 import { useAppState } from '../platform/store-scope';
 import { tr, trWith } from '../texts';
 import page from '../ui/page.module.css';
@@ -54,10 +54,10 @@ function OrderGroup({ heading, orders }: { heading: string; orders: readonly Cus
 
 function OrderEntry({ order }: { order: CustomerOrder }) {
   const lang = useAppState((s) => s.lang);
-  const nav = useNavigator();
+  const open = useOpen();
   const { orders } = useOrders();
   const [asking, setAsking] = useState(false);
-  const open = isOpenOrder(order);
+  const underWay = isOpenOrder(order);
   const title = `№ ${order.orderId}` + (order.venueName === '' ? '' : ` · ${order.venueName}`);
   const details = [
     tr(lang, statusWordKey(order)),
@@ -68,16 +68,12 @@ function OrderEntry({ order }: { order: CustomerOrder }) {
     .join(' · ');
   const remove = () => {
     // An order under way is only let go once the customer says so again.
-    if (open && !asking) setAsking(true);
+    if (underWay && !asking) setAsking(true);
     else orders.remove(order.orderId);
   };
   return (
     <li className={styles.entry}>
-      <button
-        type="button"
-        className={styles.open}
-        onClick={() => nav.push(() => <LazyOrderScreen orderId={order.orderId} />)}
-      >
+      <button type="button" className={styles.open} onClick={() => open.order(order.orderId)}>
         <span className={styles.title}>{title}</span>
         <span className={styles.details}>{details}</span>
         <span className={styles.chevron} aria-hidden="true" />

@@ -1,9 +1,9 @@
 // "Order again" on an order page or a list entry: loads the venue's current menu, asks before
 // it replaces a cart the customer filled, then opens the cart saying which dishes are gone.
 import { useState } from 'react';
+import { useOpen } from '../navigation/composition';
 import { failureText } from '../api/client';
 import { useNavigator, usePageOpen } from '../navigation/hooks';
-import { LazyCartScreen } from '../pages/lazy-pages';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { tr, type TextKey } from '../texts';
 import type { CustomerOrder } from '../stored/orders';
@@ -21,6 +21,7 @@ export function RepeatOrderButton({
   const lang = useAppState((s) => s.lang);
   const store = useAppStateReader();
   const nav = useNavigator();
+  const open = useOpen();
   const isOpen = usePageOpen();
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<{ key: TextKey } | { error: unknown } | null>(null);
@@ -48,7 +49,7 @@ export function RepeatOrderButton({
     }
     const apply = () => {
       store.replaceCartWith(order.venueSlug, menu, plan.lines);
-      nav.pushAboveFirst(() => <LazyCartScreen missing={plan.missing} />);
+      open.cart({ missing: plan.missing, aboveFirst: true });
     };
     const sameVenue = store.venueSlug === order.venueSlug && store.menu !== null;
     if (!replacesCart(plan, store.cart, sameVenue)) {

@@ -10,6 +10,8 @@ import { StoreScope } from '../platform/store-scope';
 import { AppState } from '../state';
 import { makeOrders } from '../orders/make-orders';
 import { OrdersScope, type Orders } from '../orders/orders-scope';
+import { composition } from '../app/pages';
+import { CompositionContext, type Composition } from '../navigation/composition';
 import { testPlatform } from './platform';
 
 export interface ScreenOptions<P extends Platform> {
@@ -23,6 +25,8 @@ export interface ScreenOptions<P extends Platform> {
   navigator?: boolean;
   /** The customer's orders and their tracker; new ones over `platform` and the store if left out. */
   orders?: Orders;
+  /** The pages and parts the features are handed; the app's own when left out. */
+  composition?: Composition;
 }
 
 function PushPages({ pages }: { pages: ReadonlyArray<() => ReactNode> }) {
@@ -56,7 +60,11 @@ export function renderScreen<P extends Platform = ReturnType<typeof testPlatform
   const view = render(
     <PlatformContext.Provider value={platform}>
       <StoreScope store={store}>
-        <OrdersScope value={orders}>{tree}</OrdersScope>
+        <OrdersScope value={orders}>
+          <CompositionContext.Provider value={options.composition ?? composition}>
+            {tree}
+          </CompositionContext.Provider>
+        </OrdersScope>
       </StoreScope>
     </PlatformContext.Provider>,
   );

@@ -1,4 +1,5 @@
 import { useId, useRef, useState, type PointerEvent } from 'react';
+import { useParts } from '../navigation/composition';
 import type { VenueSummary } from '../api/records';
 import { cities } from '../../contract/cities';
 import { deliverySubline, tr, trWith } from '../texts';
@@ -9,8 +10,6 @@ import { formatKzt } from '../../contract/money';
 import { clipText } from '../ui/clip-text';
 import { NearWatcherScope, useLazyCount } from '../ui/lazy-grid';
 import { Picture } from '../ui/picture';
-import { CurrentOrderBar } from '../order/current-order-bar';
-import { MyOrdersButton } from '../order/my-orders-button';
 import { ReplaceCartSheet } from '../ui/replace-cart-sheet';
 import { LangToggle } from '../ui/lang-toggle';
 import styles from './venues-screen.module.css';
@@ -36,20 +35,19 @@ export function VenuesScreen() {
   const answer = useAppState((s) => s.venuesResponse);
   const lang = useAppState((s) => s.lang);
   const logoUrl = answer?.groupLogoUrl ?? null;
+  const parts = useParts();
   return (
     <main className={styles.screen}>
       <div className={styles.titleRow}>
         {/* A logo that does not load leaves an empty box in its place: the gap before the name stays. */}
         {logoUrl !== null && <Picture url={logoUrl} emoji={null} className={styles.logo} eager />}
         <h1 className={styles.groupName}>{clipText(answer?.groupName ?? '', MAX_GROUP_NAME)}</h1>
-        <MyOrdersButton />
+        {parts.myOrders('round')}
         <LangToggle />
       </div>
       <CityChoice />
       <p className={styles.choose}>{tr(lang, 'chooseVenue')}</p>
-      <div className={styles.orderBar}>
-        <CurrentOrderBar />
-      </div>
+      <div className={styles.orderBar}>{parts.orderBar()}</div>
       <NearWatcherScope>
         <VenueCards venues={answer?.venues ?? NO_VENUES} />
       </NearWatcherScope>

@@ -1,41 +1,35 @@
-// Pages after the menu are chunks of their own, so the first screen stays small on a slow
-// link. Each is fetched ahead of need (the cart when the cart bar shows, the checkout when the
-// cart opens, the order page when the checkout opens), so a tap rarely waits; when it does, a spinner holds the page. A chunk
-// that does not come shows a failure view with "retry", never a blank screen.
-import type { CartScreenProps } from '../cart/cart-screen';
-import type { OrderScreenProps } from '../order/order-screen';
+// The pages, each a chunk of its own so that the first screen stays small on a slow link, and
+// the parts the features show of each other: the one place that knows them all. Each page is
+// fetched ahead of need (the cart when the cart bar shows, the checkout when the cart opens,
+// the order page when the checkout opens), so a tap rarely waits; when it does, a spinner holds
+// the page. A chunk that does not come shows a failure view with "retry", never a blank screen.
+import type { CartOptions, Composition, PageName } from '../navigation/composition';
 import { tr, type TextKey } from '../texts';
 import { useNavigator } from '../navigation/hooks';
 import { useAppState } from '../platform/store-scope';
+import { CurrentOrderBar } from '../order/current-order-bar';
+import { MyOrdersButton } from '../order/my-orders-button';
 import { TitleBar } from '../ui/title-bar';
 import page from '../ui/page.module.css';
 import { ChunkView, chunk } from '../ui/chunk';
 import { ChunkFailure } from '../ui/chunk-failure';
-import styles from './lazy-pages.module.css';
+import styles from './pages.module.css';
 
 const cart = chunk(() => import('../cart/cart-screen').then((m) => m.CartScreen));
 const checkout = chunk(() => import('../checkout/checkout-screen').then((m) => m.CheckoutScreen));
 const order = chunk(() => import('../order/order-screen').then((m) => m.OrderScreen));
 const orders = chunk(() => import('../order/orders-screen').then((m) => m.OrdersScreen));
 
-/** Starts fetching the cart page; a failure is left to the real load to report. */
-export function prefetchCart(): void {
-  cart.prefetch();
-}
-
-/** Starts fetching the checkout and its map; a failure is left to the real load to report. */
-export function prefetchCheckout(): void {
-  checkout.prefetch();
-  import('../checkout/delivery-map').catch(() => undefined);
-}
-
-export function prefetchOrder(): void {
-  order.prefetch();
-}
-
-export function prefetchOrders(): void {
-  orders.prefetch();
-}
+const prefetchers: Readonly<Record<PageName, () => void>> = {
+  cart: () => cart.prefetch(),
+  // The map is a chunk of its own, wanted right after the checkout's.
+  checkout: () => {
+    checkout.prefetch();
+    import('../checkout/delivery-map').catch(() => undefined);
+  },
+  order: () => order.prefetch(),
+  orders: () => orders.prefetch(),
+};
 
 function PageFallback() {
   const lang = useAppState((s) => s.lang);
@@ -60,7 +54,7 @@ function PageFailure({ title, onRetry }: { title: TextKey; onRetry: () => void }
   );
 }
 
-export function LazyCartScreen(props: CartScreenProps) {
+function LazyCartScreen(props: CartOptions) {
   return (
     <ChunkView
       chunk={cart}
@@ -71,7 +65,7 @@ export function LazyCartScreen(props: CartScreenProps) {
   );
 }
 
-export function LazyCheckoutScreen() {
+function LazyCheckoutScreen() {
   return (
     <ChunkView
       chunk={checkout}
@@ -82,7 +76,7 @@ export function LazyCheckoutScreen() {
   );
 }
 
-export function LazyOrderScreen(props: OrderScreenProps) {
+function LazyOrderScreen(props: { orderId: number }) {
   return (
     <ChunkView
       chunk={order}
@@ -93,7 +87,7 @@ export function LazyOrderScreen(props: OrderScreenProps) {
   );
 }
 
-export function LazyOrdersScreen() {
+function LazyOrdersScreen() {
   return (
     <ChunkView
       chunk={orders}
@@ -103,3 +97,21 @@ export function LazyOrdersScreen() {
     />
   );
 }
+
+/**
+ * What the features are handed: every page they open, lazily loaded with a spinner while it
+ * comes and a failure view with "retry" if it does not, and the parts they show of others.
+ */
+export const composition: Composition = {
+  pages: {
+    cart: (options) => <LazyCartScreen {...options} />,
+    checkout: () => <LazyCheckoutScreen />,
+    order: (orderId) => <LazyOrderScreen orderId={orderId} />,
+    orders: () => <LazyOrdersScreen />,
+  },
+  parts: {
+    orderBar: () => <CurrentOrderBar />,
+    myOrders: (look) => <MyOrdersButton look={look} />,
+  },
+  prefetch: (name) => prefetchers[name](),
+};
