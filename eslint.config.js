@@ -92,8 +92,40 @@ const importBoundaries = [
   },
 ];
 
-// No import cycles. A lazily loaded page may import the table that loads it: a dynamic import
-// is evaluated later, so it cannot make a module see another half-initialised.
+// Features are composed one level up: a feature reaches the shared core and contract/, never
+// another feature; src/app/ (and main.tsx) know them all and hand each what it opens. The core
+// knows no feature. Tests may render one feature with another.
+const FEATURES = ['venues', 'menu', 'cart', 'checkout', 'order'];
+const CORE = ['api', 'navigation', 'orders', 'platform', 'stored', 'ui'];
+const featureZones = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/test-kit/**', 'src/test-setup.ts'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+  },
+  rules: {
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          ...FEATURES.map((feature) => ({
+            target: `./src/${feature}`,
+            from: ['./src/app', ...FEATURES.filter((f) => f !== feature).map((f) => `./src/${f}`)],
+            message: 'A feature does not import another: ask src/navigation/composition.tsx.',
+          })),
+          {
+            target: [...CORE.map((c) => `./src/${c}`), './src/*.ts'],
+            from: ['./src/app', ...FEATURES.map((f) => `./src/${f}`)],
+            message: 'The shared core knows no feature; src/app/ composes them.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
+// No import cycles, dynamic imports included.
 const noCycles = {
   files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'contract/**/*.ts'],
   plugins: { 'import-x': importX },
@@ -102,7 +134,7 @@ const noCycles = {
     'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
   },
-  rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+  rules: { 'import-x/no-cycle': 'error' },
 };
 // --- end of import boundaries ------------------------------------------------------------------
 
@@ -164,6 +196,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   ...importBoundaries,
+  featureZones,
   noCycles,
   promiseRules,
   copiedIntoAndroid,
