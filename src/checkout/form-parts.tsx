@@ -1,6 +1,6 @@
-// The checkout form's own controls: the two-way switch, a text input, a section heading and a
-// payment option.
-import type { ReactNode, Ref } from 'react';
+// The checkout form's own controls: the two-way switch, a text input with its note, a section
+// heading, a payment option and the note on kept details.
+import { useId, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { fieldDecoration } from '../ui/field';
 import styles from './checkout-screen.module.css';
 
@@ -85,6 +85,60 @@ export function FieldNote({
     <p id={id} className={error ? styles.fieldError : styles.fieldNote}>
       {text}
     </p>
+  );
+}
+
+/** A field with what is wrong with it under it: marked and described by it while there is one. */
+export function CheckedField({
+  error,
+  ...field
+}: Omit<ComponentProps<typeof TextField>, 'invalid' | 'describedBy'> & { error: string | null }) {
+  const id = useId();
+  return (
+    <>
+      <TextField
+        {...field}
+        invalid={error !== null}
+        describedBy={error !== null ? id : undefined}
+      />
+      <FieldNote id={id} text={error} error />
+    </>
+  );
+}
+
+/** That the details are kept on this phone, with the way to forget them. */
+export function KeptDetailsNote({
+  kept,
+  forgotten,
+  keptText,
+  forgetLabel,
+  forgottenText,
+  onForget,
+}: {
+  kept: boolean;
+  forgotten: boolean;
+  keptText: string;
+  forgetLabel: string;
+  forgottenText: string;
+  onForget: () => void;
+}) {
+  const noteId = useId();
+  if (!kept) {
+    return forgotten ? (
+      <p className={styles.keptNote} role="status">
+        {forgottenText}
+      </p>
+    ) : null;
+  }
+  return (
+    <div className={styles.kept}>
+      <p id={noteId} className={styles.keptNote}>
+        {keptText}
+      </p>
+      <button type="button" className={styles.forget} aria-describedby={noteId} onClick={onForget}>
+        {forgetLabel}
+      </button>
+    </div>
   );
 }
 

@@ -108,17 +108,20 @@ export function writeDetails(details: RememberedDetails): string {
   );
 }
 
+/** The details an order was sent with: a delivery's address with its city. */
+export interface SentDetails {
+  readonly name: string;
+  readonly phone: string;
+  readonly delivery: (RememberedAddress & { readonly cityId: string }) | null;
+}
+
 /**
  * What is kept after an order: its name and phone, and for a delivery its address in its city
  * in place of the one kept there before. A pickup keeps the addresses as they were.
  */
 export function detailsAfterOrder(
   before: RememberedDetails | null,
-  order: {
-    readonly name: string;
-    readonly phone: string;
-    readonly delivery: (RememberedAddress & { readonly cityId: string }) | null;
-  },
+  order: SentDetails,
 ): RememberedDetails {
   const addresses = new Map(before?.addresses ?? []);
   const d = order.delivery;
