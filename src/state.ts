@@ -2,11 +2,10 @@
 // Views read it through selectors and are rebuilt when what they read changes; tap handlers
 // call one operation.
 import { Api, failureText } from './api/client';
-import { isJsonObject, parseJson } from '../contract/json';
 import { deliveryFeeKzt } from '../contract/money';
 import { DEFAULT_LANG, isLang, langOfTag } from '../contract/lang';
-import { MAX_QTY } from '../contract/wire';
-import { cartText, readCart } from './stored/cart';
+import { CartLines } from './cart-lines';
+import { KeptMenu } from './stored/kept-menu';
 import { STORED } from './stored/keys';
 import { ApiException } from './api/client';
 import { Menu, type MenuItem, type VenueSummary, type VenuesResponse } from './api/records';
@@ -14,7 +13,7 @@ import { cities } from '../contract/cities';
 import { API_BASE } from './config';
 import { tr, type Lang, type TextKey } from './texts';
 import type { HttpClient } from './platform/http';
-import type { KeptMenuRecord, KeptMenuStore } from './platform/kept-menu';
+import type { KeptMenuStore } from './platform/kept-menu';
 import type { Preferences, PreferencesProvider } from './platform/preferences';
 
 /** The platform's seams the store works through (a whole Platform will do), and the backend. */
@@ -49,18 +48,6 @@ export function langOfDevice(languages: readonly string[]): Lang {
 
 type MenuAnswer = Awaited<ReturnType<Api['fetchMenuAnswer']>>;
 
-/** A kept menu answer as a menu, or null when it does not decode as a fresh answer would. */
-function keptMenuOf(record: KeptMenuRecord): Menu | null {
-  try {
-    const doc = parseJson(record.body);
-    return isJsonObject(doc) ? Menu.fromJson(doc) : null;
-  } catch {
-    return null;
-  }
-}
-
-const utf8 = new TextDecoder();
-
 export class AppState {
   readonly api: Api;
   menu: Menu | null = null;
@@ -78,29 +65,27 @@ export class AppState {
   city: string | null = null;
   /**
    * The details kept after the last confirmed order, as stored: the checkout reads them
-   * (checkout/remembered-details.ts), so that the first screen carries no reader of them.
+   * (stored/details.ts), so that the first screen carries no reader of them.
    */
   keptDetails: string | null = null;
 
   readonly #preferences: PreferencesProvider;
   readonly #languages: () => readonly string[];
   #cartVenue: string | null = null;
-  readonly #keptMenu: KeptMenuStore | null;
-  /** Counts the fresh menus written, so that a late read never drops a newer record. */
-  #keptWrites = 0;
+  readonly #keptMenu: KeptMenu;
   /** The venue of the kept menu shown. */
   #keptVenue: string | null = null;
   readonly #listeners: Array<() => void> = [];
   #version = 0;
   /** The latest menu load: only the load that started last settles the menu, error and loading. */
   #menuTicket = 0;
-  readonly #cart = new Map<number, number>();
+  readonly #cart = new CartLines();
   /** Tail of the preference writes: each waits for the one asked before it. */
   #writes: Promise<void> = Promise.resolve();
 
   constructor(deps: AppStateDeps) {
     this.#preferences = deps.preferences;
-    this.#keptMenu = deps.keptMenu ?? null;
+    this.#keptMenu = new KeptMenu(deps.keptMenu ?? null);
     this.#languages = deps.languages ?? (() => []);
     this.api = new Api(deps.http, deps.base ?? API_BASE);
   }
@@ -168,7 +153,7 @@ export class AppState {
         if (storedLang !== null && isLang(storedLang)) this.lang = storedLang;
         this.venueSlug = prefs.getString(VENUE_KEY);
         const storedCart = prefs.getString(CART_KEY);
-        if (storedCart !== null) readCart(storedCart, this.#cart);
+        if (storedCart !== null) this.#cart.read(storedCart);
         const city = prefs.getString(CITY_KEY);
         if (cities.some((c) => c.id === city)) this.city = city;
         this.#cartVenue = prefs.getString(CART_VENUE_KEY);
@@ -195,22 +180,11 @@ export class AppState {
    * of another venue or one that does not decode is dropped.
    */
   async #showKeptMenu(): Promise<void> {
-    const store = this.#keptMenu;
-    if (store === null) return;
-    const writes = this.#keptWrites;
-    const record = await store.read();
-    if (record === null) return;
-    const expected = this.#venueKey();
-    const mine = expected === undefined || record.venue === expected;
-    const menu = mine ? keptMenuOf(record) : null;
-    if (menu === null) {
-      if (writes === this.#keptWrites) void store.drop();
-      return;
-    }
-    if (this.menu !== null || this.needsVenueChoice || writes !== this.#keptWrites) return;
-    this.menu = menu;
+    const kept = await this.#keptMenu.read(() => this.#venueKey());
+    if (kept === null || this.menu !== null || this.needsVenueChoice) return;
+    this.menu = kept.menu;
     this.menuIsKept = true;
-    this.#keptVenue = record.venue;
+    this.#keptVenue = kept.venue;
     this.#notify();
   }
 
@@ -230,15 +204,7 @@ export class AppState {
       this.menu = null;
       this.menuIsKept = false;
     }
-    void this.#keptMenu?.drop();
-  }
-
-  #keepMenu(venue: string | null, body: Uint8Array): void {
-    this.#keptWrites++;
-    void this.#keptMenu?.write({
-      venue: venue ?? this.#venueKey() ?? null,
-      body: utf8.decode(body),
-    });
+    this.#keptMenu.drop();
   }
 
   async loadMenu(): Promise<void> {
@@ -292,7 +258,7 @@ export class AppState {
         this.menu = answer.menu;
         this.menuIsKept = false;
         this.#pruneCart(answer.menu);
-        this.#keepMenu(asked, answer.body);
+        this.#keptMenu.keep(asked ?? this.#venueKey() ?? null, answer.body);
       }
     } catch (e) {
       if (superseded()) return;
@@ -320,9 +286,7 @@ export class AppState {
     for (const section of menu.sections) {
       for (const item of section.items) ids.add(item.id);
     }
-    for (const id of [...this.#cart.keys()]) {
-      if (!ids.has(id)) this.#cart.delete(id);
-    }
+    this.#cart.keepOnly((id) => ids.has(id));
   }
 
   async selectVenue(slug: string): Promise<void> {
@@ -357,7 +321,7 @@ export class AppState {
    * known to be that venue's.
    */
   cartIsNotOf(slug: string): boolean {
-    return this.#cart.size > 0 && this.#cartVenue !== slug;
+    return !this.#cart.isEmpty && this.#cartVenue !== slug;
   }
 
   /** Keeps the details the checkout fills in next time, as written; `null` forgets them. */
@@ -379,21 +343,19 @@ export class AppState {
   }
 
   get cart(): ReadonlyMap<number, number> {
-    return new Map(this.#cart);
+    return this.#cart.snapshot;
   }
 
   qtyOf(id: number): number {
-    return this.#cart.get(id) ?? 0;
+    return this.#cart.qtyOf(id);
   }
 
   get cartCount(): number {
-    let n = 0;
-    for (const qty of this.#cart.values()) n += qty;
-    return n;
+    return this.#cart.count;
   }
 
   add(id: number, qty = 1): void {
-    this.#cart.set(id, Math.min(this.qtyOf(id) + qty, MAX_QTY));
+    this.#cart.add(id, qty);
     this.#fillingFrom(this.venueSlug);
     this.#saveCart();
     this.#notify();
@@ -408,9 +370,7 @@ export class AppState {
   }
 
   remove(id: number): void {
-    const qty = this.qtyOf(id);
-    if (qty > 1) this.#cart.set(id, qty - 1);
-    else this.#cart.delete(id);
+    this.#cart.removeOne(id);
     this.#saveCart();
     this.#notify();
   }
@@ -441,19 +401,14 @@ export class AppState {
     this.loading = false;
     this.error = null;
     this.#fillingFrom(slug);
-    this.#cart.clear();
-    for (const [id, qty] of lines) {
-      if (Number.isSafeInteger(qty) && qty >= 1) {
-        this.#cart.set(id, Math.min(qty + this.qtyOf(id), MAX_QTY));
-      }
-    }
+    this.#cart.replace(lines);
     this.#saveCart();
     this.#notify();
   }
 
   /** Writes the cart as it is now; a later change queues its own write behind this one. */
   #saveCart(): void {
-    const text = cartText(this.#cart);
+    const text = this.#cart.text;
     this.#persist((p) => p.setString(CART_KEY, text));
   }
 
@@ -467,9 +422,7 @@ export class AppState {
   }
 
   get subtotalKzt(): number {
-    let sum = 0;
-    for (const [id, qty] of this.#cart) sum += (this.itemById(id)?.priceKzt ?? 0) * qty;
-    return sum;
+    return this.#cart.total((id) => this.itemById(id)?.priceKzt ?? 0);
   }
 
   deliveryKztFor(fulfilment: string): number {
