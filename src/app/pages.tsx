@@ -22,10 +22,11 @@ const orders = chunk(() => import('../order/orders-screen').then((m) => m.Orders
 
 const prefetchers: Readonly<Record<PageName, () => void>> = {
   cart: () => cart.prefetch(),
-  // The map is a chunk of its own, wanted right after the checkout's.
+  // The map and the address lookup are chunks of their own, wanted right after the checkout's.
   checkout: () => {
     checkout.prefetch();
     import('../checkout/delivery-map').catch(() => undefined);
+    import('../api/geocoder').catch(() => undefined);
   },
   order: () => order.prefetch(),
   orders: () => orders.prefetch(),

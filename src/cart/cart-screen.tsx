@@ -8,7 +8,7 @@ import type { AppState } from '../state';
 import { formatKzt } from '../../contract/money';
 import { CtaButton } from '../ui/cta-button';
 import { DishTile } from '../ui/dish-tile';
-import { CartOutlineIcon } from '../ui/icons';
+import { CartOutlineIcon } from '../ui/page-icons';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { TotalRow } from '../ui/totals-row';

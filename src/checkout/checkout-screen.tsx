@@ -11,7 +11,7 @@ import { useNavigator } from '../navigation/hooks';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { CtaButton } from '../ui/cta-button';
-import { CardIcon, CashIcon, MarkerIcon } from '../ui/icons';
+import { CardIcon, CashIcon, MarkerIcon } from '../ui/page-icons';
 import { MapCamera } from './map-camera';
 import { CheckedField, KeptDetailsNote, PayOption, SectionLabel, Segment } from './form-parts';
 import { DeliveryFields } from './delivery-fields';

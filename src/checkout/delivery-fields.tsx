@@ -3,7 +3,7 @@
 import { useId, type Ref } from 'react';
 import { cities, type City, type GeoPoint } from '../../contract/cities';
 import { useAppState } from '../platform/store-scope';
-import { MarkerIcon } from '../ui/icons';
+import { MarkerIcon } from '../ui/page-icons';
 import { tr, type TextKey } from '../texts';
 import { FieldNote, SectionLabel, TextField } from './form-parts';
 import { MapBlock, type MapBlockProps } from './map-block';

@@ -19,7 +19,7 @@ import {
   PhoneIcon,
   ProhibitionIcon,
   TickIcon,
-} from '../ui/icons';
+} from '../ui/page-icons';
 import page from '../ui/page.module.css';
 import { TitleBar } from '../ui/title-bar';
 import { currentStep, estimateMinutes, failureHeading, noteKey, stepsFor } from './status-tables';
