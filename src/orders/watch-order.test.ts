@@ -1,25 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonObject } from '../../contract/json';
 import { ApiException } from '../api/client';
-import { OrderStatus } from '../api/records';
+import type { OrderStatus } from '../api/records';
+import { orderStatusOf } from '../test-kit/documents';
 import { watchOrder, type OrderWatchEvents } from './watch-order';
-
-function status(state: string): OrderStatus {
-  return OrderStatus.fromJson(
-    parseJson(
-      JSON.stringify({
-        id: 42,
-        status: state,
-        fulfilment: 'DELIVERY',
-        paymentMethod: 'CASH',
-        cardMask: null,
-        deliveryKzt: 0,
-        totalKzt: 1000,
-        items: [],
-      }),
-    ) as JsonObject,
-  );
-}
 
 interface Pending {
   resolve(s: OrderStatus): void;
@@ -65,7 +48,7 @@ function harness() {
     foreground: () => foreground.forEach((l) => l()),
     listeners: () => foreground.size,
     answer: async (i: number, state: string) => {
-      pending[i]!.resolve(status(state));
+      pending[i]!.resolve(orderStatusOf({ status: state }));
       await vi.advanceTimersByTimeAsync(0);
     },
   };
