@@ -67,7 +67,9 @@ describe('watchOrder', () => {
     const h = harness();
     expect(h.pending).toHaveLength(1);
     await h.answer(0, 'NEW');
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(h.pending).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(h.pending).toHaveLength(2);
     await h.answer(1, 'COOKING');
     h.foreground();
@@ -81,6 +83,20 @@ describe('watchOrder', () => {
     expect(h.seen).toEqual(['NEW', 'COOKING', 'DONE']);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each(['DONE', 'CANCELLED', 'PAYMENT_FAILED'])(
+    'asks nothing more after a first answer of %s',
+    async (state) => {
+      const h = harness();
+      await h.answer(0, state);
+      await vi.advanceTimersByTimeAsync(10_000);
+      h.foreground();
+      await vi.advanceTimersByTimeAsync(30_000);
+      h.foreground();
+      expect(h.pending).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('tells a failure before the first status from a later one', async () => {
     const h = harness();
