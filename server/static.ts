@@ -69,19 +69,6 @@ export function appFilePath(root: string, urlPath: string): string | null {
   return full;
 }
 
-/** The file of the built app that a URL path names, or null. */
-export async function readAppFile(root: string, urlPath: string): Promise<StaticFile | null> {
-  const full = appFilePath(root, urlPath);
-  if (full === null) return null;
-  try {
-    const stat = await fs.promises.stat(full);
-    if (!stat.isFile()) return null;
-    return { body: await fs.promises.readFile(full), type: typeOf(full) };
-  } catch {
-    return null;
-  }
-}
-
 const unbrotli = promisify(zlib.brotliDecompress);
 const gunzip = promisify(zlib.gunzip);
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonObject } from '../contract/json';
-import { VenuesResponse } from './api/records';
 import { AppState } from './state';
+import { menuDoc, venueDoc, venueEntryDoc, venueListDoc, venueListOf } from './test-kit/documents';
 import { FakeHttpClient, reply, type RecordedRequest } from './test-kit/http';
 import { MemoryPreferences } from './test-kit/preferences';
 import { renderScreen } from './test-kit/render';
@@ -24,33 +23,14 @@ vi.mock('./menu/menu-screen', async () => {
   return { MenuScreen };
 });
 
+const venues = [
+  venueEntryDoc('pizza', { name: 'Pizza' }),
+  venueEntryDoc('sushi', { name: 'Sushi' }),
+];
+const venueList = (groupMode: boolean) => ({ groupMode, groupName: 'Группа' });
 const venuesJson = (groupMode: boolean) =>
-  JSON.stringify({
-    groupMode,
-    groupName: 'Группа',
-    groupLogo: null,
-    venues: [
-      { slug: 'pizza', name: 'Pizza', tagline: '', emoji: '🍕', cover: null, deliveryKzt: 500 },
-      { slug: 'sushi', name: 'Sushi', tagline: '', emoji: '🍣', cover: null, deliveryKzt: 700 },
-    ],
-  });
-
-const menuJson = JSON.stringify({
-  venue: {
-    name: 'Pizza',
-    tagline: '',
-    emoji: '🍕',
-    logo: null,
-    phone: '+7 700 000 00 00',
-    address: 'Абая, 1',
-    workHours: '10–22',
-    deliveryKzt: 500,
-    freeDeliveryFromKzt: 10000,
-    minOrderKzt: 2000,
-    cardPaymentEnabled: true,
-  },
-  sections: [],
-});
+  JSON.stringify(venueListDoc(venues, venueList(groupMode)));
+const menuJson = JSON.stringify(menuDoc(venueDoc({ name: 'Pizza' })));
 
 /** A store on an in-memory backend serving a group (or a single venue). */
 function backend(groupMode: boolean, stored: Record<string, string> = {}) {
@@ -95,10 +75,7 @@ describe('RootScreen', () => {
     const { state } = backend(false);
     state.loading = loading;
     state.venueSlug = slug;
-    state.venuesResponse =
-      groupMode === null
-        ? null
-        : VenuesResponse.fromJson(parseJson(venuesJson(groupMode)) as JsonObject);
+    state.venuesResponse = groupMode === null ? null : venueListOf(venues, venueList(groupMode));
     showRoot(state);
     expect(shown()).toBe(expected);
   });

@@ -1,35 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { KeptMenuRecord } from './platform/kept-menu';
 import { AppState } from './state';
-import { dishDoc, venueDoc } from './test-kit/documents';
+import { dishDoc, menuDoc, venueDoc, venueEntryDoc, venueListDoc } from './test-kit/documents';
 import { FakeHttpClient, reply } from './test-kit/http';
 import { MemoryKeptMenu } from './test-kit/kept-menu';
 import { MemoryPreferences } from './test-kit/preferences';
 
 const BASE = 'http://backend.test';
 
-const venuesDoc = (slugs: string[]) =>
-  JSON.stringify({
-    groupMode: true,
-    groupName: 'Группа',
-    groupLogo: null,
-    venues: slugs.map((slug) => ({
-      slug,
-      name: slug,
-      tagline: '',
-      emoji: '🍲',
-      cover: null,
-      deliveryKzt: 500,
-    })),
-  });
+const venuesJson = (slugs: string[], groupMode = true) =>
+  JSON.stringify(
+    venueListDoc(
+      slugs.map((slug) => venueEntryDoc(slug)),
+      { groupMode },
+    ),
+  );
 
-const menuDoc = (price: number) =>
-  JSON.stringify({
-    venue: venueDoc(),
-    sections: [{ id: 1, name: 'Горячее', items: [dishDoc(7, { priceKzt: price })] }],
-  });
+const menuJson = (price: number) =>
+  JSON.stringify(
+    menuDoc(venueDoc(), [{ id: 1, name: 'Горячее', items: [dishDoc(7, { priceKzt: price })] }]),
+  );
 
-const kept = (venue: string | null, body = menuDoc(900)): KeptMenuRecord => ({ venue, body });
+const kept = (venue: string | null, body = menuJson(900)): KeptMenuRecord => ({ venue, body });
 
 /** A group backend listing `listed`, whose answers wait until `answer()` (or fail, `down`). */
 function setup(record: KeptMenuRecord | null, { listed = ['a', 'b'], venue = 'a' } = {}) {
@@ -40,8 +32,8 @@ function setup(record: KeptMenuRecord | null, { listed = ['a', 'b'], venue = 'a'
     await gate;
     if (down) throw new TypeError('Failed to fetch');
     return req.url.endsWith('/api/venues')
-      ? reply(200, venuesDoc(listed))
-      : reply(200, menuDoc(1200));
+      ? reply(200, venuesJson(listed))
+      : reply(200, menuJson(1200));
   });
   const keptMenu = new MemoryKeptMenu(record);
   const prefs = new MemoryPreferences({ venue, cart: '{"7":2}' });
@@ -73,7 +65,7 @@ describe('the menu kept from the last run', () => {
     answer();
     await started;
     expect([state.loading, state.menuIsKept, price()]).toEqual([false, false, 1200]);
-    expect(keptMenu.record).toEqual(kept('a', menuDoc(1200)));
+    expect(keptMenu.record).toEqual(kept('a', menuJson(1200)));
   });
 
   it('stays shown when the refresh fails, with the failure, and a retry replaces it', async () => {
@@ -112,7 +104,7 @@ describe('the menu kept from the last run', () => {
     keptMenu.release();
     await flush();
     expect([state.menuIsKept, price()]).toEqual([false, 1200]);
-    expect(keptMenu.record).toEqual(kept('a', menuDoc(1200)));
+    expect(keptMenu.record).toEqual(kept('a', menuJson(1200)));
   });
 
   it.each([
@@ -165,13 +157,12 @@ describe('the menu kept from the last run', () => {
 });
 
 describe('the menu kept from a single-venue backend', () => {
-  const single = (slug: string) =>
-    JSON.stringify({ ...JSON.parse(venuesDoc([slug])), groupMode: false });
+  const single = (slug: string) => venuesJson([slug], false);
 
   it('is kept under its venue, and dropped once the backend serves another', async () => {
     let slug = 'a';
     const http = new FakeHttpClient((req) =>
-      reply(200, req.url.endsWith('/api/venues') ? single(slug) : menuDoc(1200)),
+      reply(200, req.url.endsWith('/api/venues') ? single(slug) : menuJson(1200)),
     );
     const keptMenu = new MemoryKeptMenu();
     const deps = { http, keptMenu, base: BASE };

@@ -1,28 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../contract/json';
-import { Menu } from './api/records';
+import type { Menu } from './api/records';
 import type { HttpResponse } from './platform/http';
 import type { Preferences } from './platform/preferences';
 import { FakeHttpClient, reply, type FakeHandler, type RecordedRequest } from './test-kit/http';
 import { MemoryPreferences } from './test-kit/preferences';
+import {
+  dishDoc,
+  menuDoc,
+  menuOf,
+  venueDoc,
+  venueEntryDoc,
+  venueListDoc,
+  type SectionDoc,
+  type VenueDoc,
+} from './test-kit/documents';
 import { AppState } from './state';
 
 const BASE = 'http://backend.test';
 
 function venuesJson(groupMode: boolean, slugs: string[] = ['a', 'b']): string {
-  return JSON.stringify({
-    groupMode,
-    groupName: 'Group',
-    groupLogo: null,
-    venues: slugs.map((slug) => ({
-      slug,
-      name: slug.toUpperCase(),
-      tagline: 'tagline',
-      emoji: '🍔',
-      cover: null,
-      deliveryKzt: 500,
-    })),
-  });
+  return JSON.stringify(
+    venueListDoc(
+      slugs.map((slug) => venueEntryDoc(slug)),
+      { groupMode },
+    ),
+  );
 }
 
 interface MenuOptions {
@@ -33,7 +35,7 @@ interface MenuOptions {
   sections?: Array<Array<[number, number]>>;
 }
 
-function menuJson({
+function menuParts({
   name = 'Venue',
   deliveryKzt = 700,
   freeDeliveryFromKzt = 5000,
@@ -43,40 +45,19 @@ function menuJson({
       [7, 500],
     ],
   ],
-}: MenuOptions = {}): string {
-  return JSON.stringify({
-    venue: {
-      name,
-      tagline: 'tagline',
-      emoji: '🍔',
-      logo: null,
-      phone: '+7 700 000 00 00',
-      address: 'Main st. 1',
-      workHours: '10:00–22:00',
-      deliveryKzt,
-      freeDeliveryFromKzt,
-      minOrderKzt: 0,
-      cardPaymentEnabled: true,
-    },
-    sections: sections.map((items, s) => ({
+}: MenuOptions): [VenueDoc, SectionDoc[]] {
+  return [
+    venueDoc({ name, deliveryKzt, freeDeliveryFromKzt }),
+    sections.map((items, s) => ({
       id: s + 1,
       name: `Section ${s + 1}`,
-      items: items.map(([id, priceKzt]) => ({
-        id,
-        name: `Dish ${id}`,
-        description: '',
-        priceKzt,
-        emoji: '🍲',
-        image: null,
-        isPopular: false,
-      })),
+      items: items.map(([id, priceKzt]) => dishDoc(id, { priceKzt })),
     })),
-  });
+  ];
 }
 
-function menuOf(options: MenuOptions = {}): Menu {
-  return Menu.fromJson(parseJson(menuJson(options)) as JsonObject);
-}
+const menuJson = (options: MenuOptions = {}) => JSON.stringify(menuDoc(...menuParts(options)));
+const menu = (options: MenuOptions = {}): Menu => menuOf(...menuParts(options));
 
 type Route = (req: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -438,7 +419,7 @@ describe('cart operations', () => {
     state.add(99, 3);
     let notifications = 0;
     state.subscribe(() => notifications++);
-    const fresh = menuOf({ name: 'B' });
+    const fresh = menu({ name: 'B' });
     state.replaceCartWith('b', fresh, [
       [12, 2],
       [7, 1],
@@ -556,7 +537,7 @@ describe('prices', () => {
       http: new FakeHttpClient(),
       preferences: new MemoryPreferences().provider(),
     });
-    state.menu = menuOf(options);
+    state.menu = menu(options);
     return state;
   }
 
@@ -572,26 +553,18 @@ describe('prices', () => {
     ],
   };
 
+  // The fee rule's own cases are deliveryFeeKzt's; here, that the cart and the menu's venue
+  // reach it.
   it.each([
-    [0, 'DELIVERY', 0],
-    [1, 'DELIVERY', 700],
     [4999, 'DELIVERY', 700],
     [5000, 'DELIVERY', 0],
-    [7000, 'DELIVERY', 0],
     [4999, 'PICKUP', 0],
-    [4999, 'delivery', 0],
   ])('subtotal %i with %s costs %i for delivery', (subtotal, fulfilment, fee) => {
     const state = pricedState(unitMenu);
     if (subtotal >= 100) state.add(2, Math.floor(subtotal / 100));
     if (subtotal % 100 > 0) state.add(1, subtotal % 100);
     expect(state.subtotalKzt).toBe(subtotal);
     expect(state.deliveryKztFor(fulfilment)).toBe(fee);
-  });
-
-  it.each([1, 100000])('delivers for free at %i when the threshold is 0', (subtotal) => {
-    const state = pricedState({ ...unitMenu, freeDeliveryFromKzt: 0 });
-    state.add(1, subtotal);
-    expect(state.deliveryKztFor('DELIVERY')).toBe(0);
   });
 
   it('prices a dish from its first occurrence and an unknown dish at 0', () => {

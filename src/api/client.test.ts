@@ -2,45 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from './client';
 import { JsonSyntaxError, isJsonObject, parseJson } from '../../contract/json';
 import type { OrderRequest } from './records';
+import {
+  createdOrderDoc,
+  menuDoc,
+  orderStatusDoc,
+  venueDoc,
+  venueEntryDoc,
+  venueListDoc,
+} from '../test-kit/documents';
 import { FakeHttpClient, reply, type FakeHandler } from '../test-kit/http';
 
 const BASE = 'https://api.example.kz';
 
-const venuesJson = JSON.stringify({
-  groupMode: true,
-  groupName: 'Дастархан',
-  groupLogo: null,
-  venues: [
-    { slug: 'abay', name: 'На Абая', tagline: 'Плов', emoji: '🍲', cover: null, deliveryKzt: 800 },
-  ],
-});
-const menuJson = JSON.stringify({
-  venue: {
-    name: 'На Абая',
-    tagline: 'Плов и лагман',
-    emoji: '🍲',
-    logo: null,
-    phone: '+7 727 000 00 00',
-    address: 'пр. Абая, 10',
-    workHours: '10:00–23:00',
-    deliveryKzt: 800,
-    freeDeliveryFromKzt: 10000,
-    minOrderKzt: 3000,
-    cardPaymentEnabled: true,
-  },
-  sections: [],
-});
-const createdJson = '{"orderId":42,"secretHash":"k3y","payUrl":null}';
-const statusJson = JSON.stringify({
-  id: 42,
-  status: 'COOKING',
-  fulfilment: 'PICKUP',
-  paymentMethod: 'CASH',
-  cardMask: null,
-  deliveryKzt: 0,
-  totalKzt: 4500,
-  items: [{ name: 'Плов', qty: 3, priceKzt: 1500 }],
-});
+const venuesJson = JSON.stringify(
+  venueListDoc([venueEntryDoc('abay', { name: 'На Абая', tagline: 'Плов', deliveryKzt: 800 })], {
+    groupName: 'Дастархан',
+  }),
+);
+const menuJson = JSON.stringify(menuDoc(venueDoc({ name: 'На Абая', deliveryKzt: 800 })));
+const createdJson = JSON.stringify(createdOrderDoc());
+const statusJson = JSON.stringify(
+  orderStatusDoc({ status: 'COOKING', items: [{ name: 'Плов', qty: 3, priceKzt: 1500 }] }),
+);
 
 const order: OrderRequest = {
   customerName: 'Айгерим',

@@ -23,7 +23,6 @@ function menu(
   return menuOf(
     venueDoc({
       name: 'Бургерная',
-      emoji: '🍔',
       address: 'ул. Абая, 1',
       deliveryKzt: 700,
       ...venue,

@@ -412,30 +412,6 @@ describe('CheckoutScreen submission', () => {
     expect(screen.getByRole('heading', { name: 'Меню' })).toBeTruthy();
   });
 
-  it('a launcher that fails still leads to the order page, which keeps the address', async () => {
-    const { state, launcher } = setup({
-      answer: () => reply(200, '{"orderId":5,"secretHash":"k","payUrl":"https://pay.test/5"}'),
-    });
-    launcher.openExternal = () => Promise.reject(new Error('no browser'));
-    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
-    fireEvent.click(cta());
-    expect(await screen.findByText('Заказ 5 k https://pay.test/5')).toBeTruthy();
-    expect(state.cartCount).toBe(0);
-  });
-
-  it.each([
-    ['no payment address', null],
-    ['a payment address that is not a web page', 'javascript:alert(1)'],
-  ])('with %s nothing is opened or offered', async (_name, payUrl) => {
-    const { launcher } = setup({
-      answer: () => reply(200, JSON.stringify({ orderId: 7, secretHash: 'k', payUrl })),
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Самовывоз' }));
-    fireEvent.click(cta());
-    expect(await screen.findByText('Заказ 7 k -')).toBeTruthy();
-    expect(launcher.opened).toEqual([]);
-  });
-
   it('an answer after the page was closed pushes nothing and opens no bank page, but keeps the order', async () => {
     let answer!: () => void;
     const created = '{"orderId":42,"secretHash":"k3y","payUrl":"https://pay.test/42"}';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cities, type GeoPoint } from '../../contract/cities';
-import { parseJson, type JsonObject } from '../../contract/json';
-import { CreatedOrder, type OrderRequest } from '../api/records';
+import type { CreatedOrder, OrderRequest } from '../api/records';
+import { createdOrderOf } from '../test-kit/documents';
 import type { CustomerOrder } from '../stored/orders';
 import {
   ORDER_ANSWER_MS,
@@ -19,11 +19,8 @@ const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
 const OUTSIDE: GeoPoint = { latitude: 43.3, longitude: 77.1 };
 const astana = cities.find((c) => c.id === 'astana')!;
 
-function created(payUrl: string | null): CreatedOrder {
-  return CreatedOrder.fromJson(
-    parseJson(JSON.stringify({ orderId: 42, secretHash: 'k3y', payUrl })) as JsonObject,
-  );
-}
+const created = (payUrl: string | null) =>
+  createdOrderOf({ orderId: 42, secretHash: 'k3y', payUrl });
 
 /** Twins of what the workflow touches, each recording what happened in one shared log. */
 function world(answer: () => Promise<CreatedOrder> = async () => created(null)) {

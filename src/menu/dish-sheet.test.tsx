@@ -1,19 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MenuItem } from '../api/records';
+import { dishOf } from '../test-kit/documents';
 import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
 import { DishSheet, useDishSheet } from './dish-sheet';
 
-const manti = new MenuItem(
-  7,
-  'Манты',
-  'Сочные манты с бараниной и луком, на пару.',
-  1800,
-  '🥟',
-  null,
-  false,
-);
+const manti = dishOf(7, {
+  name: 'Манты',
+  description: 'Сочные манты с бараниной и луком, на пару.',
+  priceKzt: 1800,
+  emoji: '🥟',
+});
 
 function setup(inCart = 0) {
   const close = vi.fn();

@@ -3,7 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { AppState } from '../state';
-import { customerOrder, dishDoc, venueDoc } from '../test-kit/documents';
+import {
+  customerOrder,
+  dishDoc,
+  menuDoc,
+  venueDoc,
+  venueEntryDoc,
+  venueListDoc,
+} from '../test-kit/documents';
 import { FakeHttpClient, reply } from '../test-kit/http';
 import { MemoryKeptMenu } from '../test-kit/kept-menu';
 import { testPlatform } from '../test-kit/platform';
@@ -38,36 +45,20 @@ interface Backend {
 }
 
 function makeState({ groupMode = false, logo = null, menuAnswers }: Backend = {}, stored = {}) {
-  const menuDoc = JSON.stringify({ venue: { ...venue, logo }, sections });
-  const answers = menuAnswers ?? [() => reply(200, menuDoc)];
+  const menuJson = JSON.stringify(menuDoc({ ...venue, logo }, sections));
+  const answers = menuAnswers ?? [() => reply(200, menuJson)];
   let menuCalls = 0;
   const http = new FakeHttpClient((req) => {
     if (req.url.endsWith('/api/venues')) {
-      return reply(
-        200,
-        JSON.stringify({
-          groupMode,
-          groupName: 'Группа',
-          groupLogo: null,
-          venues: [
-            {
-              slug: 'dastarkhan',
-              name: venue.name,
-              tagline: '',
-              emoji: '🍲',
-              cover: null,
-              deliveryKzt: 500,
-            },
-          ],
-        }),
-      );
+      const list = venueListDoc([venueEntryDoc('dastarkhan', { name: venue.name })], { groupMode });
+      return reply(200, JSON.stringify(list));
     }
     const answer = answers[Math.min(menuCalls++, answers.length - 1)]!;
     return answer();
   });
   const prefs = new MemoryPreferences(groupMode ? { venue: 'dastarkhan', ...stored } : stored);
   const state = new AppState({ http, preferences: prefs.provider(), base: 'http://api.test' });
-  return { state, menuDoc };
+  return { state, menuJson };
 }
 
 async function renderMenu(state: AppState) {
@@ -110,8 +101,8 @@ describe('MenuScreen views', () => {
   });
 
   it('shows the failure message and retries through loadMenu without a header', async () => {
-    const { state, menuDoc } = makeState({
-      menuAnswers: [() => reply(503), () => reply(200, menuDoc)],
+    const { state, menuJson } = makeState({
+      menuAnswers: [() => reply(503), () => reply(200, menuJson)],
     });
     await renderMenu(state);
     expect(screen.getByText('Сервер недоступен (503)')).toBeTruthy();
@@ -200,8 +191,8 @@ describe('MenuScreen menu view', () => {
 
   it('keeps the search and the chip through a failed reload and its retry', async () => {
     const user = userEvent.setup();
-    const { state, menuDoc } = makeState({
-      menuAnswers: [() => reply(200, menuDoc), () => reply(500), () => reply(200, menuDoc)],
+    const { state, menuJson } = makeState({
+      menuAnswers: [() => reply(200, menuJson), () => reply(500), () => reply(200, menuJson)],
     });
     await renderMenu(state);
     await user.click(screen.getByRole('button', { name: 'Закуски' }));
@@ -256,7 +247,7 @@ describe('the lazily built list', () => {
 
   it('titles every section and, with nothing to measure the list by, builds every card', async () => {
     const { state } = makeState({
-      menuAnswers: [() => reply(200, JSON.stringify({ venue, sections: big }))],
+      menuAnswers: [() => reply(200, JSON.stringify(menuDoc(venue, big)))],
     });
     await renderMenu(state);
     expect(headings()).toEqual(['Большой', 'Второй']);
@@ -346,7 +337,7 @@ describe('dish cards and the cart bar', () => {
 
 describe('the menu kept from the last run', () => {
   it('shows at once marked as refreshing, keeps the cart waiting, and a failed refresh offers retry', async () => {
-    const menuDoc = JSON.stringify({ venue, sections });
+    const menuJson = JSON.stringify(menuDoc(venue, sections));
     let online = false;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -354,15 +345,12 @@ describe('the menu kept from the last run', () => {
       await held;
       if (!online) throw new TypeError('Failed to fetch');
       return req.url.endsWith('/api/venues')
-        ? reply(
-            200,
-            JSON.stringify({ groupMode: false, groupName: '', groupLogo: null, venues: [] }),
-          )
-        : reply(200, menuDoc);
+        ? reply(200, JSON.stringify(venueListDoc([], { groupMode: false })))
+        : reply(200, menuJson);
     });
     const platform = testPlatform({
       http,
-      keptMenu: new MemoryKeptMenu({ venue: null, body: menuDoc }),
+      keptMenu: new MemoryKeptMenu({ venue: null, body: menuJson }),
     });
     const state = new AppState({ ...platform, base: 'http://api.test' });
     renderScreen(<MenuScreen />, { store: state, platform });

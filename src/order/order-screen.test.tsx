@@ -19,6 +19,7 @@ import { renderScreen } from '../test-kit/render';
 import { formatKzt } from '../../contract/money';
 import { makeOrders } from '../orders/make-orders';
 import type { CustomerOrder } from '../stored/orders';
+import { useNavigator } from '../navigation/hooks';
 import { OrderScreen } from './order-screen';
 
 const PHONE = '+7 (727) 300-10-20';
@@ -44,6 +45,8 @@ function setup(
     saved = true,
     kept = {} as Partial<CustomerOrder>,
     launcher: fakeLauncher = new FakeLauncher(),
+    /** False: the page is opened later, by the root's button. */
+    opened = true,
   } = {},
 ) {
   let calls = 0;
@@ -63,13 +66,27 @@ function setup(
   platform.prefs.failWrites = !saved;
   const orders = makeOrders(platform, state);
   void orders.orders.add(order);
-  const view = renderScreen(<h1>Меню</h1>, {
+  const view = renderScreen(<MenuWithOrderButton />, {
     store: state,
     platform,
     orders,
-    pages: [() => <OrderScreen orderId={ORDER_ID} />],
+    pages: opened ? [orderPage] : [],
   });
   return { http, state, launcher, view, orders: orders.orders, prefs: platform.prefs };
+}
+
+const orderPage = () => <OrderScreen orderId={ORDER_ID} />;
+
+function MenuWithOrderButton() {
+  const nav = useNavigator();
+  return (
+    <>
+      <h1>Меню</h1>
+      <button type="button" onClick={() => nav.push(orderPage)}>
+        Открыть заказ
+      </button>
+    </>
+  );
 }
 
 /** The lifecycle of the latest setup, for bringing the app back to the foreground. */
@@ -122,54 +139,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('refresh schedule', () => {
-  it('asks at once, every 10 s and on return to the foreground, and stops after a final state', async () => {
-    const { http } = setup([
-      () => order(),
-      () => order({ status: 'COOKING' }),
-      () => order({ status: 'DELIVERING' }),
-      () => order({ status: 'DONE' }),
-    ]);
-    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+// When to ask is the tracker's (orders/watch-order.test.ts); the page asks once as it opens
+// and shows what the tracker heard.
+describe('what the tracker hears', () => {
+  it('asks at once when it opens, between the tracker’s ticks, and shows the answer', async () => {
+    const { http } = setup([() => order(), () => order({ status: 'COOKING' })], { opened: false });
     await settle();
+    await tick(4_000);
     expect(http.requests).toHaveLength(1);
-    expect(http.requests[0]!.url).toBe('http://api.test/api/orders/42?key=k3y');
-    expect(within(card()).getByText('Заказ принят, скоро начнём готовить')).toBeTruthy();
-
-    await tick(9_999);
-    expect(http.requests).toHaveLength(1);
-    await tick(1);
-    expect(http.requests).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Открыть заказ' }));
+    await settle();
+    expect(http.requests.map((r) => r.url)).toEqual([
+      'http://api.test/api/orders/42?key=k3y',
+      'http://api.test/api/orders/42?key=k3y',
+    ]);
     expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
-
-    await foreground();
-    expect(http.requests).toHaveLength(3);
-    expect(within(card()).getByText('Курьер уже в пути')).toBeTruthy();
-
-    await tick(10_000);
-    expect(http.requests).toHaveLength(4);
-    expect(within(card()).getByText('Спасибо, приятного аппетита!')).toBeTruthy();
-
-    // The next refresh finds the final state and cancels the timer without asking.
-    await tick(10_000);
-    await foreground();
-    await tick(60_000);
-    expect(http.requests).toHaveLength(4);
-    expect(vi.getTimerCount()).toBe(0);
   });
-
-  it.each(['DONE', 'CANCELLED', 'PAYMENT_FAILED'])(
-    'a first answer of %s is the only request',
-    async (status) => {
-      const { http } = setup([() => order({ status })]);
-      await settle();
-      await tick(10_000);
-      await foreground();
-      await tick(30_000);
-      await foreground();
-      expect(http.requests).toHaveLength(1);
-    },
-  );
 
   it('shows the latest failure in words for people while no status came, then the first success', async () => {
     setup([
@@ -210,42 +195,9 @@ describe('refresh schedule', () => {
     expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
     expect(absent('Сервер недоступен (502)')).toBe(true);
     expect(absent('Failed to fetch')).toBe(true);
-    // Polling goes on.
-    await tick(10_000);
-    expect(http.requests).toHaveLength(4);
   });
 
-  it('asks one at a time: a tick or a return while a request is out asks nothing', async () => {
-    const slow = deferred();
-    const { http } = setup([slow.answer, () => order({ status: 'COOKING' })]);
-    await settle();
-    await tick(9_000);
-    await foreground();
-    expect(http.requests).toHaveLength(1);
-    await act(async () => {
-      slow.resolve(order({ status: 'NEW' }));
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(within(card()).getByText('Заказ принят, скоро начнём готовить')).toBeTruthy();
-    await tick(1_000);
-    expect(http.requests).toHaveLength(2);
-    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
-  });
-
-  it('gives up on a request that never ends and goes on asking', async () => {
-    const never = deferred();
-    const { http } = setup([never.answer, () => order({ status: 'COOKING' })]);
-    await settle();
-    // The status request's own limit; the ticks meanwhile were skipped.
-    await tick(15_000);
-    expect(http.requests).toHaveLength(1);
-    expect(shown('Нет связи с сервером')).toBeTruthy();
-    await tick(5_000);
-    expect(http.requests).toHaveLength(2);
-    expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
-  });
-
-  it('goes on following the order once the page is left, until a final state', async () => {
+  it('leaves the order followed once the page is left', async () => {
     const pending = deferred();
     const errors = vi.spyOn(console, 'error');
     const { http, orders } = setup([
@@ -269,9 +221,6 @@ describe('refresh schedule', () => {
     expect(orders.find(ORDER_ID)?.lastStatus?.status).toBe('COOKING');
     await tick(10_000);
     expect(orders.find(ORDER_ID)?.lastStatus?.status).toBe('DONE');
-    await tick(30_000);
-    await foreground();
-    expect(http.requests).toHaveLength(3);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -597,7 +546,7 @@ describe('the order as this phone keeps it', () => {
     expect(orders.open[0]?.payUrl).toBe('https://pay.example.kz/42');
   });
 
-  it('a "not found" says so with the number and the phone, polling goes on, and the status follows', async () => {
+  it('a "not found" says so with the number and the phone, and the status follows', async () => {
     const { http, orders } = setup([
       () => reply(404, '{"error":"Заказ не найден"}'),
       () => reply(404, '{}'),
@@ -620,8 +569,6 @@ describe('the order as this phone keeps it', () => {
     expect(screen.getByTestId('order-not-found')).toBeTruthy();
     expect(within(card()).getByText('Ресторан готовит ваш заказ')).toBeTruthy();
     expect(orders.find(ORDER_ID)).not.toBeNull();
-    await tick(10_000);
-    expect(http.requests).toHaveLength(5);
   });
 
   it('keeps a final order as history: shown again from its record, with no request', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../state';
-import { customerOrder, dishDoc, menuOf, venueDoc } from '../test-kit/documents';
+import { customerOrder, dishDoc, menuDoc, menuOf, venueDoc } from '../test-kit/documents';
 import { FakeHttpClient, reply } from '../test-kit/http';
 import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
@@ -21,7 +21,7 @@ const SECTIONS = [
   },
 ];
 const TODAY = menuOf(venueDoc(), SECTIONS);
-const MENU_JSON = JSON.stringify({ venue: venueDoc(), sections: SECTIONS });
+const MENU_JSON = JSON.stringify(menuDoc(venueDoc(), SECTIONS));
 
 describe('planRepeat', () => {
   it('puts back what the menu still holds, in the order’s order, and names the rest', () => {

@@ -1,25 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonObject } from '../../contract/json';
 import { ApiException } from '../api/client';
-import { OrderStatus } from '../api/records';
+import type { OrderStatus } from '../api/records';
+import { orderStatusOf } from '../test-kit/documents';
 import { watchOrder, type OrderWatchEvents } from './watch-order';
-
-function status(state: string): OrderStatus {
-  return OrderStatus.fromJson(
-    parseJson(
-      JSON.stringify({
-        id: 42,
-        status: state,
-        fulfilment: 'DELIVERY',
-        paymentMethod: 'CASH',
-        cardMask: null,
-        deliveryKzt: 0,
-        totalKzt: 1000,
-        items: [],
-      }),
-    ) as JsonObject,
-  );
-}
 
 interface Pending {
   resolve(s: OrderStatus): void;
@@ -65,7 +48,7 @@ function harness() {
     foreground: () => foreground.forEach((l) => l()),
     listeners: () => foreground.size,
     answer: async (i: number, state: string) => {
-      pending[i]!.resolve(status(state));
+      pending[i]!.resolve(orderStatusOf({ status: state }));
       await vi.advanceTimersByTimeAsync(0);
     },
   };
@@ -84,7 +67,9 @@ describe('watchOrder', () => {
     const h = harness();
     expect(h.pending).toHaveLength(1);
     await h.answer(0, 'NEW');
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(h.pending).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(h.pending).toHaveLength(2);
     await h.answer(1, 'COOKING');
     h.foreground();
@@ -98,6 +83,20 @@ describe('watchOrder', () => {
     expect(h.seen).toEqual(['NEW', 'COOKING', 'DONE']);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each(['DONE', 'CANCELLED', 'PAYMENT_FAILED'])(
+    'asks nothing more after a first answer of %s',
+    async (state) => {
+      const h = harness();
+      await h.answer(0, state);
+      await vi.advanceTimersByTimeAsync(10_000);
+      h.foreground();
+      await vi.advanceTimersByTimeAsync(30_000);
+      h.foreground();
+      expect(h.pending).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('tells a failure before the first status from a later one', async () => {
     const h = harness();

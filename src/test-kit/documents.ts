@@ -1,8 +1,51 @@
 // Builders shared by the screen tests: backend documents with sensible defaults, decoded by
 // the app's own reader and records, so a fixture can never be something the app would refuse.
 import { parseJson, type JsonObject } from '../../contract/json';
-import { Menu, OrderStatus } from '../api/records';
+import { CreatedOrder, Menu, MenuItem, OrderStatus, VenuesResponse } from '../api/records';
 import type { CustomerOrder } from '../stored/orders';
+
+/** A document read back as the app reads an answer's text. */
+const read = (doc: object) => parseJson(JSON.stringify(doc)) as JsonObject;
+
+/** One venue of the venue list. */
+export interface VenueEntryDoc {
+  slug: string;
+  name: string;
+  tagline: string;
+  emoji: string;
+  cover: string | null;
+  deliveryKzt: number;
+  cities?: readonly string[];
+}
+
+export interface VenueListDoc {
+  groupMode: boolean;
+  groupName: string;
+  groupLogo: string | null;
+  venues: readonly VenueEntryDoc[];
+  idempotencyKeys?: boolean | null;
+}
+
+/** A venue of the list, named by its slug unless told otherwise; "cities" left out (all). */
+export function venueEntryDoc(slug: string, over: Partial<VenueEntryDoc> = {}): VenueEntryDoc {
+  return { slug, name: slug, tagline: '', emoji: '🍲', cover: null, deliveryKzt: 500, ...over };
+}
+
+/** The venue list of a group (unless `groupMode: false`) holding `venues`. */
+export function venueListDoc(
+  venues: readonly VenueEntryDoc[],
+  over: Partial<VenueListDoc> = {},
+): VenueListDoc {
+  return { groupMode: true, groupName: 'Группа', groupLogo: null, venues, ...over };
+}
+
+/** A venue list decoded from its document. */
+export function venueListOf(
+  venues: readonly VenueEntryDoc[],
+  over: Partial<VenueListDoc> = {},
+): VenuesResponse {
+  return VenuesResponse.fromJson(read(venueListDoc(venues, over)));
+}
 
 export interface VenueDoc {
   name: string;
@@ -58,12 +101,33 @@ export function dishDoc(id: number, over: Partial<DishDoc> = {}): DishDoc {
   };
 }
 
+/** A dish decoded from its document. */
+export function dishOf(id: number, over: Partial<DishDoc> = {}): MenuItem {
+  return MenuItem.fromJson(read(dishDoc(id, over)));
+}
+
+export interface SectionDoc {
+  id: number;
+  name: string;
+  items: readonly DishDoc[];
+}
+
+export interface MenuDoc {
+  venue: VenueDoc;
+  sections: readonly SectionDoc[];
+}
+
+/** A menu document, for a backend's answer or a kept menu's text. */
+export function menuDoc(
+  venue: VenueDoc = venueDoc(),
+  sections: readonly SectionDoc[] = [],
+): MenuDoc {
+  return { venue, sections };
+}
+
 /** A menu decoded from its document, exactly as an answer of the backend would be. */
-export function menuOf(
-  venue: VenueDoc,
-  sections: ReadonlyArray<{ id: number; name: string; items: readonly DishDoc[] }>,
-): Menu {
-  return Menu.fromJson(parseJson(JSON.stringify({ venue, sections })) as JsonObject);
+export function menuOf(venue: VenueDoc, sections: readonly SectionDoc[]): Menu {
+  return Menu.fromJson(read(menuDoc(venue, sections)));
 }
 
 /** Money text as formatKzt writes it: a no-break space between groups of digits. */
@@ -99,7 +163,22 @@ export function orderStatusDoc(over: Partial<OrderStatusDoc> = {}): OrderStatusD
 
 /** A status decoded from its document, as the backend's answer would be. */
 export function orderStatusOf(over: Partial<OrderStatusDoc> = {}): OrderStatus {
-  return OrderStatus.fromJson(parseJson(JSON.stringify(orderStatusDoc(over))) as JsonObject);
+  return OrderStatus.fromJson(read(orderStatusDoc(over)));
+}
+
+export interface CreatedOrderDoc {
+  orderId: number;
+  secretHash: string;
+  payUrl: string | null;
+}
+
+/** The answer to a new order: order 42, no payment page unless told. */
+export function createdOrderDoc(over: Partial<CreatedOrderDoc> = {}): CreatedOrderDoc {
+  return { orderId: 42, secretHash: 'k3y', payUrl: null, ...over };
+}
+
+export function createdOrderOf(over: Partial<CreatedOrderDoc> = {}): CreatedOrder {
+  return CreatedOrder.fromJson(read(createdOrderDoc(over)));
 }
 
 /** One of the customer's orders as the checkout keeps it: order 42, two lines, cash delivery. */

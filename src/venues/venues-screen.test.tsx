@@ -4,32 +4,30 @@ import { parseJson, type JsonObject } from '../../contract/json';
 import { VenuesResponse } from '../api/records';
 import { API_BASE } from '../config';
 import { AppState } from '../state';
+import { venueEntryDoc, venueListDoc } from '../test-kit/documents';
 import { testPlatform } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
 import { VenuesScreen } from './venues-screen';
 import { FakeIntersectionObserver } from '../test-kit/intersection';
 
-const venue = (slug: string, name: string, cover: string | null, deliveryKzt = 500) => ({
-  slug,
-  name,
-  tagline: `${name}: tagline`,
-  emoji: slug === 'pizza' ? '🍕' : '🍜',
-  cover,
-  deliveryKzt,
-});
-
-function answer(over: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    groupMode: true,
-    groupName: 'Вкусная группа',
-    groupLogo: '/logos/group.png',
-    venues: [
-      venue('pizza', 'Pizza Roma', '/covers/pizza.jpg', 1500),
-      venue('noodles', 'Лапша', null, 0),
-      venue('burgers', 'Burgers', '/covers/burgers.jpg'),
-    ],
-    ...over,
+const venue = (slug: string, name: string, cover: string | null, deliveryKzt = 500) =>
+  venueEntryDoc(slug, {
+    name,
+    tagline: `${name}: tagline`,
+    emoji: slug === 'pizza' ? '🍕' : '🍜',
+    cover,
+    deliveryKzt,
   });
+
+/** The group's list; `over` may set any key, to a value of any kind. */
+function answer(over: Record<string, unknown> = {}): string {
+  const venues = [
+    venue('pizza', 'Pizza Roma', '/covers/pizza.jpg', 1500),
+    venue('noodles', 'Лапша', null, 0),
+    venue('burgers', 'Burgers', '/covers/burgers.jpg'),
+  ];
+  const group = { groupName: 'Вкусная группа', groupLogo: '/logos/group.png' };
+  return JSON.stringify({ ...venueListDoc(venues, group), ...over });
 }
 
 function showWith(json: string | null) {

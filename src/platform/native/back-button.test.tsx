@@ -13,7 +13,7 @@ import {
   settle,
 } from '../../test-kit/navigation';
 import { handleBackButton } from './back-button';
-import { FakeApp } from './fake-plugins';
+import { FakeApp } from '../../test-kit/native-plugins';
 
 beforeAll(installDialog);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nativeOrderLinks } from './deep-link';
-import { FakeApp } from './fake-plugins';
+import { FakeApp } from '../../test-kit/native-plugins';
 
 /** Lets the plugin's promises (listener registration, the launch address) settle. */
 const settle = () => new Promise((r) => setTimeout(r, 0));

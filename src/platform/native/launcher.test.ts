@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../../../contract/json';
-import { CreatedOrder } from '../../api/records';
 import { emptyForm, placeOrder } from '../../checkout/place-order';
-import { FakeBrowser } from './fake-plugins';
+import { createdOrderOf } from '../../test-kit/documents';
+import { FakeBrowser } from '../../test-kit/native-plugins';
 import { nativeLauncher } from './launcher';
 
 describe('nativeLauncher', () => {
@@ -48,10 +47,7 @@ describe('the bank’s page in the shell', () => {
       { ...emptyForm, fulfilment: 'PICKUP', payment: 'CARD' },
       {
         api: {
-          createOrder: async () =>
-            CreatedOrder.fromJson(
-              parseJson(JSON.stringify({ orderId: 7, secretHash: 'k3y', payUrl })) as JsonObject,
-            ),
+          createOrder: async () => createdOrderOf({ orderId: 7, payUrl }),
         },
         store: {
           venueSlug: 'sakura',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeApp, FakeBrowser } from './fake-plugins';
+import { FakeApp, FakeBrowser } from '../../test-kit/native-plugins';
 import { nativeLifecycle } from './lifecycle';
 
 function setVisibility(state: 'visible' | 'hidden'): void {

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeOrders } from '../../orders/make-orders';
 import { OrderScreen } from '../../order/order-screen';
 import { AppState } from '../../state';
-import { customerOrder } from '../../test-kit/documents';
+import { customerOrder, orderStatusDoc } from '../../test-kit/documents';
 import { FakeHttpClient, reply } from '../../test-kit/http';
 import { testPlatform } from '../../test-kit/platform';
 import { renderScreen } from '../../test-kit/render';
-import { FakeApp, FakeBrowser } from './fake-plugins';
+import { FakeApp, FakeBrowser } from '../../test-kit/native-plugins';
 import { nativeLifecycle } from './lifecycle';
 
 const ORDER = customerOrder({
@@ -23,16 +23,7 @@ const ORDER = customerOrder({
 const status = (s: string) =>
   reply(
     200,
-    JSON.stringify({
-      id: 42,
-      status: s,
-      fulfilment: 'PICKUP',
-      paymentMethod: 'CARD',
-      cardMask: null,
-      deliveryKzt: 0,
-      totalKzt: 2500,
-      items: [{ name: 'Плов', qty: 1, priceKzt: 2500 }],
-    }),
+    JSON.stringify(orderStatusDoc({ status: s, fulfilment: 'PICKUP', paymentMethod: 'CARD' })),
   );
 
 async function settle(): Promise<void> {

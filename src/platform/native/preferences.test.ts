@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferencesStore } from './fake-plugins';
+import { FakePreferencesStore } from '../../test-kit/native-plugins';
 import { MIGRATION_MARK, nativePreferences } from './preferences';
 
 // Integer-like keys in this order: any trip through JSON.parse would reorder them.

@@ -4,20 +4,20 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@capacitor/app';
 import { main } from '../../main';
-import type { FakeApp } from './fake-plugins';
+import type { FakeApp } from '../../test-kit/native-plugins';
 
 const backListenersAtFirstRender = vi.hoisted(() => [] as number[]);
 
 vi.mock('@capacitor/app', async () => {
-  const { FakeApp } = await import('./fake-plugins');
+  const { FakeApp } = await import('../../test-kit/native-plugins');
   return { App: new FakeApp() };
 });
 vi.mock('@capacitor/browser', async () => {
-  const { FakeBrowser } = await import('./fake-plugins');
+  const { FakeBrowser } = await import('../../test-kit/native-plugins');
   return { Browser: new FakeBrowser() };
 });
 vi.mock('@capacitor/preferences', async () => {
-  const { FakePreferencesStore } = await import('./fake-plugins');
+  const { FakePreferencesStore } = await import('../../test-kit/native-plugins');
   return { Preferences: new FakePreferencesStore() };
 });
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: vi.fn() } }));

@@ -1,6 +1,6 @@
 // Stand-ins of the Capacitor plugins for tests: they record calls and let a test fire the
 // events the phone would.
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from '../platform/native/preferences';
 
 type Listener = (event: never) => void;
 
