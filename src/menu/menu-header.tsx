@@ -2,7 +2,7 @@ import { Fragment, memo, type KeyboardEvent } from 'react';
 import { useParts } from '../navigation/composition';
 import type { Venue } from '../api/records';
 import { deliveryParts, tr } from '../texts';
-import { useAppState } from '../platform/store-scope';
+import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
 import { fieldDecoration } from '../ui/field';
 import { BackArrowIcon, MagnifierIcon } from '../ui/icons';
@@ -25,9 +25,10 @@ export const Header = memo(
     initialQuery: string;
     onSearch: (text: string) => void;
   }) {
-    const store = useAppState();
+    const lang = useAppState((s) => s.lang);
+    const groupMode = useAppState((s) => s.groupMode);
+    const store = useAppStateReader();
     const parts = useParts();
-    const lang = store.lang;
     const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
       // There is nothing to submit: Enter just puts the keyboard away.
       if (e.key === 'Enter') e.currentTarget.blur();
@@ -35,7 +36,7 @@ export const Header = memo(
     return (
       <header className={styles.header}>
         <div className={styles.headerRow}>
-          {store.groupMode && (
+          {groupMode && (
             <button
               type="button"
               className={styles.backButton}
@@ -76,8 +77,8 @@ export const Header = memo(
               enterKeyHint="search"
               autoComplete="off"
               spellCheck={false}
-              placeholder={store.t('search')}
-              aria-label={store.t('search')}
+              placeholder={tr(lang, 'search')}
+              aria-label={tr(lang, 'search')}
               defaultValue={initialQuery}
               onChange={(e) => onSearch(e.currentTarget.value)}
               onKeyDown={onKeyDown}

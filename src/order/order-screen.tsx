@@ -33,7 +33,7 @@ export interface OrderScreenProps {
 }
 
 export function OrderScreen({ orderId }: OrderScreenProps) {
-  const store = useAppState();
+  const lang = useAppState((s) => s.lang);
   const nav = useNavigator();
   const { launcher } = usePlatform();
   const { tracker } = useOrders();
@@ -44,11 +44,10 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
   // Asks at once: the tracker's own schedule may be up to 10 s away.
   useEffect(() => tracker.refresh(orderId), [tracker, orderId]);
 
-  const lang = store.lang;
   const backToMenu = () => nav.popToFirst({ toHeading: true });
   const title = (
     <TitleBar
-      title={store.t('status')}
+      title={tr(lang, 'status')}
       trailing={<b className={styles.orderNo}>{'№ ' + orderId}</b>}
     />
   );
@@ -60,9 +59,9 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
         {title}
         <main className={`${page.body} ${styles.body}`}>
           <div className={styles.centre}>
-            <p className={styles.errorText}>{store.t('orderNotFound')}</p>
+            <p className={styles.errorText}>{tr(lang, 'orderNotFound')}</p>
             <CtaButton
-              label={store.t('backToMenu')}
+              label={tr(lang, 'backToMenu')}
               action={backToMenu}
               className={styles.centreButton}
             />
@@ -104,12 +103,12 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
   const errorText =
     failure === null || notFound ? null : failureText(lang, failure, 'noConnection');
   let announcement = errorText ?? '';
-  if (notFound) announcement = store.t('orderNotFound');
-  else if (last !== null) announcement = store.t(failureHeading(last.status) ?? noteKey(last));
+  if (notFound) announcement = tr(lang, 'orderNotFound');
+  else if (last !== null) announcement = tr(lang, failureHeading(last.status) ?? noteKey(last));
 
   const unsavedNote = saved ? null : (
     <p className={styles.unsaved} role="status">
-      {store.t('orderNotSaved')}
+      {tr(lang, 'orderNotSaved')}
     </p>
   );
   const facts = <OrderFacts order={order} status={last} />;
@@ -120,15 +119,15 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
       onClick={() => launcher.dial(telAddress(phone))}
     >
       <PhoneIcon className={styles.phoneIcon} />
-      <span>{store.t('callVenue')}</span>
+      <span>{tr(lang, 'callVenue')}</span>
     </button>
   );
   // The backend does not know the order (yet): said with what identifies it, while the
   // tracker goes on asking.
   const notFoundNote = notFound ? (
     <section className={styles.notFound} data-testid="order-not-found">
-      <h2 className={styles.notFoundHeading}>{store.t('orderNotFound')}</h2>
-      <p className={styles.notFoundText}>{store.t('orderNotFoundHint')}</p>
+      <h2 className={styles.notFoundHeading}>{tr(lang, 'orderNotFound')}</h2>
+      <p className={styles.notFoundText}>{tr(lang, 'orderNotFoundHint')}</p>
       <p className={styles.notFoundText}>{trWith(lang, 'questionsByPhone', { phone })}</p>
     </section>
   ) : null;
@@ -144,14 +143,14 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
         ) : (
           <>
             {errorText !== null && <p className={styles.errorText}>{errorText}</p>}
-            <RetryButton label={store.t('retry')} onRetry={() => tracker.refresh(orderId)} />
+            <RetryButton label={tr(lang, 'retry')} onRetry={() => tracker.refresh(orderId)} />
           </>
         )}
         {payLink}
         {facts}
         {failure !== null && callButton}
         <CtaButton
-          label={store.t('backToMenu')}
+          label={tr(lang, 'backToMenu')}
           action={backToMenu}
           className={styles.centreButton}
         />
@@ -177,11 +176,11 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
         </ul>
         <hr className={styles.divider} />
         <div className={styles.row}>
-          <span className={styles.rowLabel}>{store.t('deliveryFee')}</span>
-          <span>{last.deliveryKzt < 1 ? store.t('free') : formatKzt(last.deliveryKzt)}</span>
+          <span className={styles.rowLabel}>{tr(lang, 'deliveryFee')}</span>
+          <span>{last.deliveryKzt < 1 ? tr(lang, 'free') : formatKzt(last.deliveryKzt)}</span>
         </div>
         <div className={`${styles.row} ${styles.totalRow}`}>
-          <span>{store.t('total')}</span>
+          <span>{tr(lang, 'total')}</span>
           <span>{formatKzt(last.totalKzt)}</span>
         </div>
         {last.cardMask !== null && (
@@ -193,7 +192,7 @@ export function OrderScreen({ orderId }: OrderScreenProps) {
         {callButton}
         {order.lines.length > 0 && <RepeatOrderButton order={order} />}
         <CtaButton
-          label={store.t('backToMenu')}
+          label={tr(lang, 'backToMenu')}
           action={backToMenu}
           className={styles.backToMenu}
         />
@@ -242,8 +241,7 @@ function OrderFacts({ order, status }: { order: CustomerOrder; status: OrderStat
 // --- the status card --------------------------------------------------------------------
 
 function StatusCard({ status, phone }: { status: OrderStatus; phone: string }) {
-  const store = useAppState();
-  const lang = store.lang;
+  const lang = useAppState((s) => s.lang);
 
   const failure = failureHeading(status.status);
   if (failure !== null) {
@@ -254,7 +252,7 @@ function StatusCard({ status, phone }: { status: OrderStatus; phone: string }) {
         ) : (
           <ErrorOutlineIcon className={styles.failureIcon} />
         )}
-        <h2 className={styles.failureHeading}>{store.t(failure)}</h2>
+        <h2 className={styles.failureHeading}>{tr(lang, failure)}</h2>
         <p className={styles.failureLine}>{trWith(lang, 'questionsByPhone', { phone })}</p>
       </section>
     );
