@@ -22,3 +22,8 @@ export const STORED = {
   /** Session: the checkout form kept over a reload of the app (draft.ts). */
   draft: 'yumbeloCheckoutDraft',
 } as const;
+
+/** The keys kept in the preferences: every one above but the tab's session. */
+export const PREFERENCE_KEYS: readonly string[] = Object.values(STORED).filter(
+  (key) => key !== STORED.draft,
+);

@@ -4,14 +4,17 @@ import { MIGRATION_MARK, nativePreferences } from './preferences';
 
 // Integer-like keys in this order: any trip through JSON.parse would reorder them.
 const CART = '{"12":2,"7":1,"1003":4}';
+// The customer's orders move with the rest: the text only, unread.
+const ORDERS = '{"v":1,"orders":[]}';
 
 describe('nativePreferences', () => {
   beforeEach(() => localStorage.clear());
 
-  it('takes the web build’s keys over on the first start, the cart’s text exactly', async () => {
+  it('takes the web build’s keys over on the first start (the orders too), the cart’s text exactly', async () => {
     localStorage.setItem('lang', 'kz');
     localStorage.setItem('venue', 'sakura');
     localStorage.setItem('cart', CART);
+    localStorage.setItem('orders', ORDERS);
     localStorage.setItem('unrelated', 'x');
     const store = new FakePreferencesStore();
 
@@ -23,9 +26,11 @@ describe('nativePreferences', () => {
       lang: 'kz',
       venue: 'sakura',
       cart: CART,
+      orders: ORDERS,
       [MIGRATION_MARK]: '1',
     });
-    expect(['lang', 'venue', 'cart'].map((k) => localStorage.getItem(k))).toEqual([
+    expect(['lang', 'venue', 'cart', 'orders'].map((k) => localStorage.getItem(k))).toEqual([
+      null,
       null,
       null,
       null,

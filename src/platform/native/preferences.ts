@@ -2,6 +2,7 @@
 // which the system keeps with the app instead of the WebView's localStorage. On the first start
 // the keys an earlier web build kept in localStorage move over, their texts unchanged.
 import type { Preferences, PreferencesProvider } from '../preferences';
+import { PREFERENCE_KEYS } from '../../stored/keys';
 
 /** The part of the Preferences plugin used here. */
 export interface PreferencesStore {
@@ -11,8 +12,8 @@ export interface PreferencesStore {
   keys(): Promise<{ keys: string[] }>;
 }
 
-/** The keys the app keeps; the only ones taken over from localStorage. */
-export const MIGRATED_KEYS = ['lang', 'venue', 'cart'] as const;
+/** The keys the app keeps, orders and details among them; the only ones taken over. */
+const MIGRATED_KEYS = PREFERENCE_KEYS;
 
 /** Set once the keys have moved, so that a later start never copies stale values back. */
 export const MIGRATION_MARK = 'migratedFromWebStorage';
