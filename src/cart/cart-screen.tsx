@@ -3,7 +3,7 @@ import { useOpen, useParts } from '../navigation/composition';
 import type { MenuItem } from '../api/records';
 import { tr, trWith } from '../texts';
 import { useNavigator } from '../navigation/hooks';
-import { useAppState } from '../platform/store-scope';
+import { useAppState, useAppStateReader } from '../platform/store-scope';
 import type { AppState } from '../state';
 import { formatKzt } from '../../contract/money';
 import { CtaButton } from '../ui/cta-button';
@@ -135,8 +135,8 @@ export function CartScreen({ missing = [] }: CartScreenProps) {
 }
 
 function CartLine({ item, qty }: { item: MenuItem; qty: number }) {
-  const store = useAppState();
-  const { lang } = store;
+  const lang = useAppState((s) => s.lang);
+  const store = useAppStateReader();
   return (
     <li className={styles.line}>
       <div className={styles.lineTile}>

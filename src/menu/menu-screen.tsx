@@ -2,7 +2,7 @@ import { memo, useDeferredValue, useState } from 'react';
 import { useParts } from '../navigation/composition';
 import type { Menu } from '../api/records';
 import { type Lang, tr } from '../texts';
-import { useAppState } from '../platform/store-scope';
+import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { FailureView } from '../ui/failure-view';
 import { CartCta } from './cart-bar';
 import { Header } from './menu-header';
@@ -19,18 +19,23 @@ import styles from './menu-screen.module.css';
  * kept from an earlier run is shown through its refresh and its failure, with a line saying so.
  */
 export function MenuScreen() {
-  const store = useAppState();
+  // Selected one by one, so that a cart change does not rebuild the screen around the list.
+  const menu = useAppState((s) => s.menu);
+  const menuIsKept = useAppState((s) => s.menuIsKept);
+  const loading = useAppState((s) => s.loading);
+  const error = useAppState((s) => s.error);
+  const lang = useAppState((s) => s.lang);
+  const store = useAppStateReader();
   const [query, setQuery] = useState('');
   const [sectionId, setSectionId] = useState<number | null>(null);
 
-  const menu = store.menu;
-  const kept = menu !== null && store.menuIsKept;
-  if (!kept && store.loading) return <LoadingView lang={store.lang} />;
-  if (menu === null || (!kept && store.error !== null)) {
+  const kept = menu !== null && menuIsKept;
+  if (!kept && loading) return <LoadingView lang={lang} />;
+  if (menu === null || (!kept && error !== null)) {
     return (
       <ErrorView
-        text={store.error ?? store.t('loadError')}
-        retryText={store.t('retry')}
+        text={error ?? tr(lang, 'loadError')}
+        retryText={tr(lang, 'retry')}
         onRetry={() => void store.loadMenu()}
       />
     );
@@ -90,7 +95,7 @@ interface MenuViewProps {
 
 function MenuView({ menu, query, sectionId, onSearch, onSelect, kept = false }: MenuViewProps) {
   const parts = useParts();
-  const store = useAppState();
+  const lang = useAppState((s) => s.lang);
   // The field and the chips paint every keystroke and tap at once; the list follows as an
   // interruptible render, so a fast typist never waits for a list the next key replaces.
   const listQuery = useDeferredValue(query);
@@ -105,8 +110,8 @@ function MenuView({ menu, query, sectionId, onSearch, onSelect, kept = false }: 
         menu={menu}
         query={listQuery}
         sectionId={listSectionId}
-        popularName={store.t('popular')}
-        notFoundText={store.t('notFound')}
+        popularName={tr(lang, 'popular')}
+        notFoundText={tr(lang, 'notFound')}
       />
       <CartCta />
     </div>
