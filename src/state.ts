@@ -110,8 +110,12 @@ export class AppState {
     for (const listener of [...this.#listeners]) listener();
   }
 
-  /** Starts a preference write without waiting; writes run in the order asked, failures vanish. */
-  #persist(write: (prefs: Preferences) => Promise<void>): void {
+  /**
+   * Starts writing `value` under `key` (null removes it) without waiting; writes run in the
+   * order asked, failures vanish.
+   */
+  #keep(key: string, value: string | null): void {
+    const write = (p: Preferences) => (value === null ? p.remove(key) : p.setString(key, value));
     const next = this.#writes.then(() => this.#preferences()).then(write);
     this.#writes = next.catch(() => undefined);
   }
@@ -251,7 +255,7 @@ export class AppState {
           // A slug stored against another backend: forgotten for good, and the menu asked
           // for as the backend serves it.
           this.venueSlug = asked = null;
-          this.#persist((p) => p.remove(VENUE_KEY));
+          this.#keep(VENUE_KEY, null);
           answer = await this.api.fetchMenuAnswer(null);
         }
         if (superseded()) return;
@@ -296,7 +300,7 @@ export class AppState {
       this.menuIsKept = false;
     }
     this.venueSlug = slug;
-    this.#persist((p) => p.setString(VENUE_KEY, slug));
+    this.#keep(VENUE_KEY, slug);
     await this.loadMenu();
   }
 
@@ -304,7 +308,7 @@ export class AppState {
     this.venueSlug = null;
     this.menu = null;
     this.menuIsKept = false;
-    this.#persist((p) => p.remove(VENUE_KEY));
+    this.#keep(VENUE_KEY, null);
     this.#notify();
   }
 
@@ -313,7 +317,7 @@ export class AppState {
     if (!cities.some((c) => c.id === id)) return;
     this.city = id;
     this.#notify();
-    this.#persist((p) => p.setString(CITY_KEY, id));
+    this.#keep(CITY_KEY, id);
   }
 
   /**
@@ -328,14 +332,13 @@ export class AppState {
   keepDetails(text: string | null): void {
     this.keptDetails = text;
     this.#notify();
-    if (text === null) this.#persist((p) => p.remove(DETAILS_KEY));
-    else this.#persist((p) => p.setString(DETAILS_KEY, text));
+    this.#keep(DETAILS_KEY, text);
   }
 
   setLang(lang: Lang): void {
     this.lang = lang;
     this.#notify();
-    this.#persist((p) => p.setString(LANG_KEY, lang));
+    this.#keep(LANG_KEY, lang);
   }
 
   t(key: TextKey): string {
@@ -365,8 +368,7 @@ export class AppState {
   #fillingFrom(slug: string | null): void {
     if (slug === this.#cartVenue) return;
     this.#cartVenue = slug;
-    if (slug === null) this.#persist((p) => p.remove(CART_VENUE_KEY));
-    else this.#persist((p) => p.setString(CART_VENUE_KEY, slug));
+    this.#keep(CART_VENUE_KEY, slug);
   }
 
   remove(id: number): void {
@@ -394,8 +396,7 @@ export class AppState {
     this.#menuTicket++;
     if (slug !== this.venueSlug) {
       this.venueSlug = slug;
-      if (slug === null) this.#persist((p) => p.remove(VENUE_KEY));
-      else this.#persist((p) => p.setString(VENUE_KEY, slug));
+      this.#keep(VENUE_KEY, slug);
     }
     this.menu = menu;
     this.loading = false;
@@ -409,7 +410,7 @@ export class AppState {
   /** Writes the cart as it is now; a later change queues its own write behind this one. */
   #saveCart(): void {
     const text = this.#cart.text;
-    this.#persist((p) => p.setString(CART_KEY, text));
+    this.#keep(CART_KEY, text);
   }
 
   itemById(id: number): MenuItem | null {
