@@ -603,9 +603,8 @@ const WindowContext = createContext<ListWindow | null>(null);
  * `viewHeight` the scroller's. At first only what shows is built: the rest ahead once the page
  * is idle (`aheadWhenIdle`, a screen's first list, whose first paint comes first) or else once
  * it is scrolled. A new `contentKey` starts the scroller over (see `restart`); a new
- * `layoutKey` (other blocks) has their places measured again. Without
- * ResizeObserver (old engines, test DOMs) there is nothing to measure by, and every row is
- * built.
+ * `layoutKey` (other blocks) has their places measured again. Without ResizeObserver (old
+ * engines, test DOMs) there is nothing to measure by, and every row is built.
  */
 export function ListWindowScope({
   root,
