@@ -1,6 +1,7 @@
 // Lighthouse mobile (its default: simulated 150 ms RTT, 1.6 Mbps, CPU×4, a phone's screen) on
 // pages as the backend serves them, in Debian's Chromium started by chrome-launcher from
-// CHROME_PATH; each figure the median of RUNS runs.
+// CHROME_PATH; each figure the median of RUNS runs, beside a hello-world build served by the
+// same backend in the same run (the floor), and the element each page's LCP was.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { line, median, ms, note, verdict } from './report.ts';
@@ -14,6 +15,17 @@ interface Run {
   tbt: number;
   cls: number;
   bytes: number;
+  /** What the largest contentful paint painted. */
+  lcpElement: string;
+}
+
+/** The LCP element as Lighthouse names it: its selector, or failing that its snippet. */
+function lcpElementOf(audit: { details?: unknown } | undefined): string {
+  const details = audit?.details as
+    | { items?: Array<{ items?: Array<{ node?: { selector?: string; snippet?: string } }> }> }
+    | undefined;
+  const node = details?.items?.[0]?.items?.[0]?.node;
+  return node?.selector ?? node?.snippet ?? '?';
 }
 
 async function once(url: string): Promise<Run> {
@@ -38,26 +50,34 @@ async function once(url: string): Promise<Run> {
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       bytes: value('total-byte-weight'),
+      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
     };
   } finally {
     chrome.kill();
   }
 }
 
+type Figure = Exclude<keyof Run, 'lcpElement'>;
+
 export async function runLighthouse(
   chromium: string,
   pages: ReadonlyArray<{ label: string; url: string }>,
+  floorUrl: string,
 ): Promise<void> {
   process.env.CHROME_PATH ??= chromium;
   note(
     `Lighthouse mobile (simulated throttling), median of ${RUNS}; Chromium ${process.env.CHROME_PATH}`,
   );
+  const s = (v: number) => (v / 1000).toFixed(2) + ' s';
+  const floorRuns: Run[] = [];
+  for (let i = 0; i < RUNS; i++) floorRuns.push(await once(floorUrl));
+  const floorLcp = median(floorRuns.map((r) => r.lcp));
+  note(`floor (hello-world build, same backend): LCP ${s(floorLcp)}`);
   for (const p of pages) {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await once(p.url));
-    const m = (k: keyof Run) => median(runs.map((r) => r[k]));
-    const each = (k: keyof Run, f: (v: number) => string) => runs.map((r) => f(r[k])).join(' / ');
-    const s = (v: number) => (v / 1000).toFixed(2) + ' s';
+    const m = (k: Figure) => median(runs.map((r) => r[k]));
+    const each = (k: Figure, f: (v: number) => string) => runs.map((r) => f(r[k])).join(' / ');
     note(`${p.label}: ${p.url}`);
     line(
       '  score',
@@ -68,8 +88,9 @@ export async function runLighthouse(
     line(
       '  LCP',
       s(m('lcp')),
-      `runs ${each('lcp', s)}; budget ≤ 2.0 s → ${verdict(m('lcp') <= 2000)}`,
+      `runs ${each('lcp', s)}; ${(m('lcp') / floorLcp).toFixed(2)}× floor; budget ≤ 2.0 s → ${verdict(m('lcp') <= 2000)}`,
     );
+    note(`  LCP element: ${[...new Set(runs.map((r) => r.lcpElement))].join(' | ')}`);
     line(
       '  TBT',
       ms(m('tbt')),

@@ -94,10 +94,14 @@ const benches: Array<[string, string, () => Promise<void>]> = [
     'lighthouse',
     'Lighthouse mobile',
     async () =>
-      runLighthouse(await exe(), [
-        { label: 'chooser (group)', url: (await group()).url + '/' },
-        { label: `menu (${slug} alone)`, url: (await single()).url + '/' },
-      ]),
+      runLighthouse(
+        await exe(),
+        [
+          { label: 'chooser (group)', url: (await group()).url + '/' },
+          { label: `menu (${slug} alone)`, url: (await single()).url + '/' },
+        ],
+        (await hello()) + '/',
+      ),
   ],
   ['throughput', 'menu requests/s', async () => runThroughput(ws, (await group()).url, slug)],
 ];

@@ -1,6 +1,7 @@
 // The menu list on a 2,000-dish menu, served by a backend of this file on a catalogue of its
 // own; the app built for the shared backend reaches it through a route that forwards /api/.
-// Scrolling it to its end, a search after a deep scroll and a focused card scrolled away.
+// Scrolling it to its end, a search after a deep scroll, a focused card scrolled away and the whole
+// menu kept out of reach beneath a search.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -174,4 +175,30 @@ test('a focused card stays built while the list is scrolled away, and is still p
   expect(await add.evaluate((el) => el === document.activeElement)).toBe(true);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: /^Корзина · 1/ })).toBeVisible();
+});
+
+test('while a search shows, the whole menu kept beneath it takes no tap, focus or screen reader', async ({
+  page,
+}) => {
+  await openBigMenu(page);
+  const wanted = menu.sections[7]!.items[3]!;
+  await page.getByRole('searchbox').fill(wanted.name);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText([menu.sections[7]!.name]);
+  // The whole menu's titles are there, out of the accessibility tree.
+  const hidden = page.locator('[aria-hidden="true"]:has(h2)');
+  await expect(hidden.locator('h2').first()).toHaveText('Популярное');
+  const inHidden = () =>
+    page.evaluate(() => (document.activeElement?.closest('[aria-hidden="true"]') ?? null) !== null);
+  // The hidden list comes before the search's in the page: back from the first result, and on.
+  const card = page.getByRole('button', { name: new RegExp(`^${escape(wanted.name)}`) });
+  for (const key of ['Shift+Tab', 'Tab']) {
+    await card.focus();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press(key);
+      expect(await inHidden()).toBe(false);
+    }
+  }
+  // A tap where the hidden list has a card lands on what shows.
+  await card.click();
+  await expect(page.getByRole('dialog')).toBeVisible();
 });

@@ -1,10 +1,29 @@
 import { act } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { MenuItem } from '../api/records';
+import { useAppState } from '../platform/store-scope';
 import { dishDoc, menuOf, venueDoc } from '../test-kit/documents';
 import { storeWith } from '../test-kit/platform';
 import { renderScreen } from '../test-kit/render';
-import { DishCard } from './dish-card';
+import { DishCard, useCardActions } from './dish-card';
+
+/** Cards as a list hands them out: the language and the actions from above. */
+function Cards({
+  items,
+  onRender,
+}: {
+  items: readonly MenuItem[];
+  onRender: (id: string) => void;
+}) {
+  const lang = useAppState((s) => s.lang);
+  const actions = useCardActions();
+  return items.map((item) => (
+    <Profiler key={item.id} id={String(item.id)} onRender={onRender}>
+      <DishCard item={item} lang={lang} actions={actions} />
+    </Profiler>
+  ));
+}
 
 describe('DishCard', () => {
   it('is rebuilt for its own quantity and the language, not for other dishes', () => {
@@ -13,18 +32,9 @@ describe('DishCard', () => {
     const state = storeWith(menu, [[2, 1]]);
     const renders = new Map<string, number>();
     const counted = (id: string) => renders.get(id) ?? 0;
-    renderScreen(
-      items.map((item) => (
-        <Profiler
-          key={item.id}
-          id={String(item.id)}
-          onRender={(id) => renders.set(id, counted(id) + 1)}
-        >
-          <DishCard item={item} />
-        </Profiler>
-      )),
-      { store: state },
-    );
+    renderScreen(<Cards items={items} onRender={(id) => renders.set(id, counted(id) + 1)} />, {
+      store: state,
+    });
     const rebuilt = (change: () => void) => {
       renders.clear();
       act(change);

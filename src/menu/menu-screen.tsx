@@ -8,8 +8,8 @@ import { CartCta } from './cart-bar';
 import { Header } from './menu-header';
 import { RefreshStrip } from './refresh-strip';
 import { CategoryChips } from './section-chips';
-import { SectionList } from './section-list';
-import { visibleSections } from './visible-sections';
+import { MenuLists } from './section-list';
+import { listsWholeMenu, visibleSections } from './visible-sections';
 import styles from './menu-screen.module.css';
 
 /**
@@ -132,10 +132,16 @@ const MenuList = memo(function MenuList({
   popularName: string;
   notFoundText: string;
 }) {
-  const sections = visibleSections(menu, query, sectionId, popularName);
-  return sections.length > 0 ? (
-    <SectionList sections={sections} contentKey={`${sectionId ?? ''}\n${query}`} />
-  ) : (
-    <p className={styles.notFound}>{notFoundText}</p>
+  const whole = visibleSections(menu, '', null, popularName);
+  const shown = listsWholeMenu(query, sectionId)
+    ? null
+    : visibleSections(menu, query, sectionId, popularName);
+  return (
+    <MenuLists
+      whole={whole}
+      shown={shown}
+      contentKey={`${sectionId ?? ''}\n${query}`}
+      empty={<p className={styles.notFound}>{notFoundText}</p>}
+    />
   );
 });

@@ -3,13 +3,16 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type FocusEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
 import type { MenuSection } from '../api/records';
+import type { Lang } from '../texts';
+import { useAppState } from '../platform/store-scope';
 import { ListWindowScope, stableKeys, useWindowRows } from '../ui/lazy-grid';
-import { DishCard } from './dish-card';
+import { DishCard, useCardActions, type CardActions } from './dish-card';
 import styles from './section-list.module.css';
 
 // Sizes of the grid, also used for the height of what is not built yet: two cells to a row,
@@ -45,35 +48,72 @@ export function eagerRows(counts: readonly number[], heightPx: number, cell: num
   });
 }
 
-interface ListBox {
+export interface ListBox {
   /** The width of the list's content box. */
   width: number;
   /** The height of the list's view. */
   height: number;
 }
 
-/** The list's box: measured once shown, guessed from the window before. */
-function useListBox(listRef: RefObject<HTMLElement | null>): ListBox {
+/** The box of the lists inside `ref`: measured once shown, guessed from the window before. */
+function useListBox(ref: RefObject<HTMLElement | null>): ListBox {
   const [box, setBox] = useState<ListBox>(() => ({
     width: Math.min(window.innerWidth, 480) - 2 * PADDING_X,
     // The header, the chips and the bars above and below take about this much.
     height: window.innerHeight - 250,
   }));
   useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null || typeof ResizeObserver !== 'function') return;
+    const el = ref.current;
+    if (el === null || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver((entries) => {
       const rect = entries[0]?.contentRect;
       if (rect === undefined || rect.width <= 0) return;
       // Rounded, so that sub-pixel jitter does not rebuild the list.
-      const width = Math.round(rect.width * 4) / 4;
+      const width = Math.round((rect.width - 2 * PADDING_X) * 4) / 4;
       const height = Math.round(rect.height);
       setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
     });
-    observer.observe(list);
+    observer.observe(el);
     return () => observer.disconnect();
-  }, [listRef]);
+  }, [ref]);
   return box;
+}
+
+/**
+ * The menu's list, and the list of a search or a chip in its place. The whole menu's list stays
+ * built and laid out beneath, hidden, while another one shows: erasing a search (or going back
+ * to the "all" chip) then shows it again as it was, instead of building the longest list there
+ * is while the customer waits. Hidden, it is back at its top, out of reach of taps, focus and
+ * screen readers. Both lists share one measured box.
+ */
+export function MenuLists({
+  whole,
+  shown,
+  contentKey,
+  empty,
+}: {
+  whole: readonly MenuSection[];
+  /** What a search or a chip lists instead of the whole menu; null for the whole menu. */
+  shown: readonly MenuSection[] | null;
+  /** Names what `shown` lists: other contents start at its top. */
+  contentKey: string;
+  /** Shown in place of a list without sections. */
+  empty: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const box = useListBox(ref);
+  const own = shown ?? whole;
+  return (
+    <div ref={ref} className={styles.lists}>
+      {whole.length > 0 && (
+        <SectionList sections={whole} contentKey="" box={box} hidden={shown !== null} />
+      )}
+      {shown !== null && shown.length > 0 && (
+        <SectionList sections={shown} contentKey={contentKey} box={box} />
+      )}
+      {own.length === 0 && empty}
+    </div>
+  );
 }
 
 /**
@@ -82,17 +122,24 @@ function useListBox(listRef: RefObject<HTMLElement | null>): ListBox {
  * that the list's size is bounded whatever the menu's.
  *
  * `contentKey` names what is listed (a search, a chip): other contents start at the top, and
- * build only what shows until the list is scrolled, so that a keystroke costs one render.
+ * build only what shows until the list is scrolled, so that a keystroke costs one render. A
+ * hidden list starts over too, so that it is at its top when shown again.
  */
-export function SectionList({
+const SectionList = memo(function SectionList({
   sections,
   contentKey,
+  box,
+  hidden,
 }: {
   sections: readonly MenuSection[];
   contentKey: string;
+  box: ListBox;
+  /** Set on the list that may be hidden: whether it is now. */
+  hidden?: boolean;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const box = useListBox(listRef);
+  const lang = useAppState((s) => s.lang);
+  const actions = useCardActions();
   const cell = cellHeightPx(box.width);
   const sectionKeys = stableKeys(sections.map((s) => s.id));
   const eager = eagerRows(
@@ -101,20 +148,42 @@ export function SectionList({
     cell,
   );
   const blocks = sections.map((section, i) => (
-    <SectionBlock key={sectionKeys[i]} section={section} eager={eager[i]!} cell={cell} />
+    <SectionBlock
+      key={sectionKeys[i]}
+      section={section}
+      eager={eager[i]!}
+      cell={cell}
+      lang={lang}
+      actions={actions}
+    />
   ));
+  // The rows' height, set once here rather than on each row.
+  const sizes = { '--cell-height': `${cell}px` } as CSSProperties;
+  let className = styles.list;
+  if (hidden !== undefined) className += ` ${styles.hideable}`;
+  if (hidden === true) className += ` ${styles.hidden}`;
   return (
-    <div ref={listRef} className={styles.list}>
+    <div
+      ref={listRef}
+      className={className}
+      style={sizes}
+      inert={hidden}
+      aria-hidden={hidden === true ? true : undefined}
+    >
       <ListWindowScope
         root={listRef}
         geometry={{ row: cell, pitch: cell + GAP_Y }}
-        contentKey={contentKey}
+        viewHeight={box.height}
+        contentKey={hidden === true ? `${contentKey}\nhidden` : contentKey}
+        layoutKey={sections}
+        // The whole menu's list is the screen's first; a search's builds ahead once scrolled.
+        aheadWhenIdle={hidden !== undefined}
       >
         {blocks}
       </ListWindowScope>
     </div>
   );
-}
+});
 
 /** The row of the card that holds `target`, from the row element around it. */
 function rowOf(target: Element, rowsEl: HTMLElement): number | null {
@@ -134,11 +203,15 @@ const SectionBlock = memo(function SectionBlock({
   section,
   eager,
   cell,
+  lang,
+  actions,
 }: {
   section: MenuSection;
   eager: number;
   /** The height of a card, in pixels. */
   cell: number;
+  lang: Lang;
+  actions: CardActions;
 }) {
   const rows = Math.ceil(section.items.length / 2);
   const { built, rowsRef } = useWindowRows(rows, eager, section);
@@ -156,7 +229,9 @@ const SectionBlock = memo(function SectionBlock({
 
   const shown: ReactNode[] = [];
   const addRow = (row: number) =>
-    shown.push(<Row key={row} section={section} row={row} top={row * pitch} />);
+    shown.push(
+      <Row key={row} section={section} row={row} top={row * pitch} lang={lang} actions={actions} />,
+    );
   if (focusRow !== null && focusRow < built.from) addRow(focusRow);
   for (let row = built.from; row < built.to; row++) addRow(row);
   if (focusRow !== null && focusRow >= built.to) addRow(focusRow);
@@ -181,16 +256,20 @@ const Row = memo(function Row({
   section,
   row,
   top,
+  lang,
+  actions,
 }: {
   section: MenuSection;
   row: number;
   top: number;
+  lang: Lang;
+  actions: CardActions;
 }) {
   const items = section.items.slice(row * 2, row * 2 + 2);
   return (
     <div className={styles.row} data-row={row} style={{ top }}>
       {items.map((item, i) => (
-        <DishCard key={i} item={item} />
+        <DishCard key={i} item={item} lang={lang} actions={actions} />
       ))}
     </div>
   );

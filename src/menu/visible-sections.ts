@@ -24,6 +24,8 @@ interface PreparedSection {
 interface PreparedMenu {
   readonly sections: readonly PreparedSection[];
   popular: MenuSection | null;
+  /** The whole menu as listed (the popular section first, when any), kept while its title is. */
+  whole: readonly MenuSection[] | null;
 }
 
 // Records never change once decoded, so the folded texts are exactly what folding on every
@@ -41,6 +43,7 @@ function prepare(menu: Menu): PreparedMenu {
         last: null,
       })),
       popular: null,
+      whole: null,
     };
     prepared.set(menu, p);
   }
@@ -72,6 +75,11 @@ function searched(p: PreparedSection, q: string): MenuSection | null {
   return p.last;
 }
 
+/** Whether a search text and a chip list the whole menu (no search, the "all" chip). */
+export function listsWholeMenu(query: string, sectionId: number | null): boolean {
+  return sectionId === null && foldQuery(query) === '';
+}
+
 /**
  * The sections to list. A search ignores the chip and keeps each section's matching dishes;
  * a chip gives its own section (none when no section has that id); otherwise the popular
@@ -94,13 +102,14 @@ export function visibleSections(
   }
   if (sectionId !== null) return menu.sections.filter((s) => s.id === sectionId);
   const p = prepare(menu);
-  if (p.popular === null || p.popular.name !== popularTitle) {
+  if (p.whole === null || p.popular?.name !== popularTitle) {
     const popular: MenuItem[] = [];
     for (const section of menu.sections) {
       for (const item of section.items) if (item.isPopular) popular.push(item);
     }
     p.popular = new MenuSection(POPULAR_SECTION_ID, popularTitle, popular);
+    p.whole = popular.length === 0 ? menu.sections : [p.popular, ...menu.sections];
   }
-  if (p.popular.items.length === 0) return menu.sections;
-  return [p.popular, ...menu.sections];
+  // The same array every time, so that a view of the whole menu is left alone by keystrokes.
+  return p.whole;
 }

@@ -34,14 +34,47 @@ describe('planWindow', () => {
     expect(plan.more).toBe(false);
   });
 
-  it('at rest builds a little ahead and behind, nearest first, a few rows a frame', () => {
+  it('at rest builds a little behind and ahead, and a batch beyond, at most 8 rows a frame', () => {
     const top = 100 * g.pitch;
-    const first = planWindow([long({ from: 100, to: 103 })], at(top), g);
+    // Going fast, far more is wanted than a frame builds: the view's 4 rows and 8 more.
+    const first = planWindow([long({ from: 100, to: 103 })], at(top, 7.4), g);
     expect(first.more).toBe(true);
+    expect(first.built[0]!.to - first.built[0]!.from).toBe(4 + 8);
     const [built] = settle([long({ from: 100, to: 103 })], at(top));
     expect(built!.from).toBe(rowsAt(top - 400));
-    expect(built!.to).toBeGreaterThanOrEqual(rowsAt(top + HEIGHT + 800));
-    expect(built!.to).toBeLessThanOrEqual(rowsAt(top + HEIGHT + 800) + 2);
+    expect(built!.to).toBeGreaterThanOrEqual(rowsAt(top + HEIGHT + 800 + 1200));
+    expect(built!.to).toBeLessThanOrEqual(rowsAt(top + HEIGHT + 800 + 1200) + 2);
+  });
+
+  it('while scrolling changes the rows a batch at a time, not on every frame', () => {
+    let blocks = [long(NONE)];
+    let changes = 0;
+    const frames = 200;
+    for (let i = 0; i < frames; i++) {
+      // 7.4k px/s at 60 frames a second.
+      const plan = planWindow(blocks, at(1000 + i * 123, 7.4), g);
+      if (
+        plan.built[0]!.from !== blocks[0]!.built.from ||
+        plan.built[0]!.to !== blocks[0]!.built.to
+      ) {
+        changes++;
+      }
+      expect(plan.viewMissed && i > 0).toBe(false);
+      blocks = [{ ...blocks[0]!, built: plan.built[0]! }];
+    }
+    expect(changes).toBeLessThan(frames / 4);
+  });
+
+  it('keeps what it built ahead while the speed wavers, and lets it go at rest', () => {
+    const top = 100 * g.pitch;
+    let blocks = settle([long(NONE)], at(top, 8));
+    const far = blocks[0]!.to;
+    for (const speed of [4, 8, 3, 8, 2]) {
+      blocks = settle([long(blocks[0]!)], at(top, speed));
+      expect(blocks[0]!.to).toBeGreaterThanOrEqual(far);
+    }
+    const [rest] = settle([long(blocks[0]!)], at(top, 0));
+    expect(rest!.to).toBeLessThan(far);
   });
 
   it('builds further ahead the faster the list goes, in its direction', () => {
@@ -61,7 +94,8 @@ describe('planWindow', () => {
     const built = plan.built[0]!;
     expect(built.from).toBeLessThanOrEqual(300);
     expect(built.to).toBeGreaterThanOrEqual(303);
-    expect(built.to - built.from).toBeLessThan(12);
+    // The three rows in view, and a frame's 8 beyond.
+    expect(built.to - built.from).toBeLessThanOrEqual(12);
   });
 
   it('releases rows far from the view and keeps the near ones', () => {
@@ -86,8 +120,9 @@ describe('planWindow', () => {
         blocks.reduce((n, b) => n + b.built.to - b.built.from, 0),
       );
     }
-    // 660 in view, 400 behind, 800 + 6,000 ahead and 600 kept on either side: about 31 rows.
-    expect(most).toBeLessThanOrEqual(32);
+    // 660 in view, 400 behind, 800 + 6,000 ahead, 600 kept on either side and a batch of 1,200
+    // beyond each: about 44 rows.
+    expect(most).toBeLessThanOrEqual(44);
     expect(blocks[1]!.built.to).toBe(40);
   });
 });

@@ -245,12 +245,16 @@ const LEAD_MS = 500;
 const MAX_LEAD_PX = 6000;
 /** Rows stay built this far beyond what is built, so that a short way back builds nothing. */
 const KEEP_PX = 600;
-/** A scroll this long ago no longer counts towards the speed. */
+/** Built ahead, or let go beyond what is kept, at a time. */
+const BATCH_PX = 1200;
+/** The speed is that of the scrolling over this long… */
+const SPEED_WINDOW_MS = 200;
+/** …and, once the scrolling stops, halves every so long. */
 const SPEED_HALF_LIFE_MS = 120;
-/** What a frame may build beyond the rows in view: enough to keep up with the speed, and more. */
-const EXTRA_ROWS_PER_FRAME = 2;
-const MAX_ROWS_PER_FRAME = 6;
-const FRAME_MS = 16.7;
+/** Slower than this, the list is at rest (px/ms). */
+const REST_SPEED = 0.05;
+/** What a frame may build at most. */
+const MAX_ROWS_PER_FRAME = 8;
 
 /** Rows `from` (included) to `to` (excluded) of one block. */
 export interface RowRange {
@@ -327,42 +331,64 @@ export function planWindow(
   const bottom = view.top + view.height;
   const lead = view.held ? 0 : AHEAD_PX + Math.min(MAX_LEAD_PX, Math.abs(view.speed) * LEAD_MS);
   const back = view.held ? 0 : BEHIND_PX;
-  const [a, b] = view.speed < 0 ? [top - lead, bottom + back] : [top - back, bottom + lead];
+  const up = view.speed < 0;
+  const [a, b] = up ? [top - lead, bottom + back] : [top - back, bottom + lead];
   const keep = view.held ? 0 : KEEP_PX;
+  const batch = view.held ? 0 : BATCH_PX;
+  // While the list moves, what was built ahead stays up to the longest lead: a speed that
+  // wavers must not let go of rows it is about to need. At rest it goes beyond the band.
+  const moving = !view.held && Math.abs(view.speed) > REST_SPEED;
+  const reach = moving ? Math.max(lead, AHEAD_PX + MAX_LEAD_PX) : lead;
+  const [ka, kb] = up
+    ? [top - reach - keep, bottom + back + keep]
+    : [top - back - keep, bottom + reach + keep];
 
+  // Rows are built and released a batch at a time rather than one by one as the band moves:
+  // a frame that changes the list lays out and paints it, one that does not costs little.
   let viewMissed = false;
+  let release = false;
   const built: RowRange[] = [];
-  const wanted: RowRange[] = [];
   for (const block of blocks) {
     const inView = rowsIn(top, bottom, block, g);
-    const near = meet(block.built, rowsIn(a - keep, b + keep, block, g));
     if (!empty(inView) && (inView.from < block.built.from || inView.to > block.built.to)) {
       viewMissed = true;
     }
+    const far = rowsIn(ka - batch, kb + batch, block, g);
+    if (!empty(block.built) && (block.built.from < far.from || block.built.to > far.to)) {
+      release = true;
+    }
+  }
+  const wanted: RowRange[] = [];
+  const ahead: RowRange[] = [];
+  for (const block of blocks) {
+    const inView = rowsIn(top, bottom, block, g);
+    const near = release ? meet(block.built, rowsIn(ka, kb, block, g)) : block.built;
     built.push(hull(empty(near) ? NO_ROWS : near, inView));
     wanted.push(rowsIn(a, b, block, g));
+    ahead.push(up ? rowsIn(a - batch, b, block, g) : rowsIn(a, b + batch, block, g));
   }
 
-  // Rows wanted but not built, by their distance from the view.
-  const missing: Array<{ block: number; row: number; distance: number }> = [];
-  blocks.forEach((block, i) => {
-    const want = wanted[i]!;
-    const have = built[i]!;
-    for (let row = want.from; row < want.to; row++) {
-      if (row >= have.from && row < have.to) continue;
-      const y = block.offset + row * g.pitch;
-      missing.push({ block: i, row, distance: y >= bottom ? y - bottom : top - (y + g.row) });
-    }
-  });
-  missing.sort((x, y) => x.distance - y.distance);
-  const perFrame = Math.min(
-    MAX_ROWS_PER_FRAME,
-    Math.ceil((Math.abs(view.speed) * FRAME_MS) / g.pitch) + EXTRA_ROWS_PER_FRAME,
-  );
-  for (const m of missing.slice(0, perFrame)) {
+  // Rows wanted but not built, by their distance from the view; once one is missing, the rows
+  // a batch beyond the band are built with it.
+  const missing = (bands: readonly RowRange[]) => {
+    const rows: Array<{ block: number; row: number; distance: number }> = [];
+    blocks.forEach((block, i) => {
+      const want = bands[i]!;
+      const have = built[i]!;
+      for (let row = want.from; row < want.to; row++) {
+        if (row >= have.from && row < have.to) continue;
+        const y = block.offset + row * g.pitch;
+        rows.push({ block: i, row, distance: y >= bottom ? y - bottom : top - (y + g.row) });
+      }
+    });
+    return rows;
+  };
+  const todo = missing(wanted).length > 0 ? missing(ahead) : [];
+  todo.sort((x, y) => x.distance - y.distance);
+  for (const m of todo.slice(0, MAX_ROWS_PER_FRAME)) {
     built[m.block] = hull(built[m.block]!, { from: m.row, to: m.row + 1 });
   }
-  return { built, viewMissed, more: missing.length > perFrame };
+  return { built, viewMissed, more: todo.length > MAX_ROWS_PER_FRAME };
 }
 
 /** One block of rows as the window sees it. */
@@ -379,18 +405,25 @@ const sameRows = (a: RowRange, b: RowRange) =>
 
 /**
  * The window of one scroller: follows its scrolling (position and speed) and tells each block
- * which rows to build, one frame at a time.
+ * which rows to build, one frame at a time. Its view's height comes from its user and its
+ * position from its own scroll events and writes, and the blocks' places are measured only when
+ * the blocks change: planning reads nothing from the page that would have to be laid out first.
  */
 export class ListWindow {
   readonly #root: () => HTMLElement | null;
   readonly #blocks = new Set<WindowBlock>();
   #geometry: RowGeometry = { row: 0, pitch: 1 };
+  #height = 0;
   #offsets = new Map<WindowBlock, number>();
   #measured = false;
   #held = true;
   #speed = 0;
   #lastTop = 0;
   #lastTime = 0;
+  /** The recent scroll positions, with their times. */
+  #samples: Array<[number, number]> = [];
+  /** The time of a scroll event not yet read in a frame. */
+  #scrolledAt: number | null = null;
   #frame: number | null = null;
   #settle: ReturnType<typeof setTimeout> | null = null;
   #cancelIdle: (() => void) | null = null;
@@ -400,11 +433,13 @@ export class ListWindow {
     this.#root = root;
   }
 
-  setGeometry(g: RowGeometry): void {
+  /** The rows' size and the height of the view. */
+  setGeometry(g: RowGeometry, height: number): void {
     if (g.row !== this.#geometry.row || g.pitch !== this.#geometry.pitch) {
       this.#geometry = g;
       this.#measured = false;
     }
+    this.#height = height;
   }
 
   register(block: WindowBlock): () => void {
@@ -416,9 +451,12 @@ export class ListWindow {
     };
   }
 
-  /** The list changed under the blocks (contents, sizes): places are measured again. */
-  changed(): void {
-    this.#measured = false;
+  /**
+   * Plans at once, from a commit: the list was rendered anew. `moved` when the blocks may have
+   * moved (other blocks, other sizes): their places are measured again.
+   */
+  changed(moved: boolean): void {
+    if (moved) this.#measured = false;
     this.#listen();
     this.#plan(true);
   }
@@ -430,6 +468,7 @@ export class ListWindow {
     if (this.#lastTop !== 0) root.scrollTop = 0;
     this.#lastTop = 0;
     this.#speed = 0;
+    this.#samples = [];
     this.#held = true;
     this.#cancelIdle?.();
     this.#cancelIdle = null;
@@ -468,20 +507,9 @@ export class ListWindow {
     return root;
   }
 
+  // The position is read in the frame the event comes before, once.
   readonly #onScroll = (e: Event) => {
-    const top = this.#scroller?.scrollTop ?? 0;
-    const dt = e.timeStamp - this.#lastTime;
-    const moved = top - this.#lastTop;
-    // A scroll after a pause starts from rest; then the speed follows the last few events.
-    const now = dt > 0 && dt < 100 ? moved / dt : 0;
-    this.#speed = this.#decayedSpeed(e.timeStamp) * 0.4 + now * 0.6;
-    this.#lastTop = top;
-    this.#lastTime = e.timeStamp;
-    if (moved !== 0) {
-      this.#held = false;
-      this.#cancelIdle?.();
-      this.#cancelIdle = null;
-    }
+    this.#scrolledAt = e.timeStamp;
     this.#schedule();
     // Once the scrolling stops, the speed is gone: what the lookahead built far ahead goes.
     if (this.#settle !== null) clearTimeout(this.#settle);
@@ -490,6 +518,27 @@ export class ListWindow {
       this.#schedule();
     }, 4 * SPEED_HALF_LIFE_MS);
   };
+
+  #readScroll(root: HTMLElement, at: number): void {
+    const top = root.scrollTop;
+    const moved = top - this.#lastTop;
+    // The speed over the last SPEED_WINDOW_MS: a busy page gets its scroll position in lumps
+    // (a small step, then a big one), which a speed from one step to the next would follow
+    // up and down, building and letting go of the same rows. A scroll after a pause starts
+    // from rest.
+    const samples = this.#samples.filter(([t]) => at - t <= SPEED_WINDOW_MS);
+    samples.push([at, top]);
+    this.#samples = samples;
+    const [t0, top0] = samples[0]!;
+    this.#speed = at > t0 ? (top - top0) / (at - t0) : 0;
+    this.#lastTop = top;
+    this.#lastTime = at;
+    if (moved !== 0) {
+      this.#held = false;
+      this.#cancelIdle?.();
+      this.#cancelIdle = null;
+    }
+  }
 
   #decayedSpeed(at: number): number {
     const age = Math.max(0, at - this.#lastTime);
@@ -507,7 +556,12 @@ export class ListWindow {
   /** Plans a frame; `inCommit` when called from a commit, where updates are painted with it. */
   #plan(inCommit: boolean): void {
     const root = this.#root();
-    if (root === null || this.#blocks.size === 0) return;
+    if (root === null) return;
+    if (this.#scrolledAt !== null) {
+      this.#readScroll(root, this.#scrolledAt);
+      this.#scrolledAt = null;
+    }
+    if (this.#blocks.size === 0) return;
     if (!this.#measured) {
       for (const block of this.#blocks) this.#offsets.set(block, block.el.offsetTop);
       this.#measured = true;
@@ -520,8 +574,8 @@ export class ListWindow {
         built: block.built(),
       })),
       {
-        top: root.scrollTop,
-        height: root.clientHeight,
+        top: this.#lastTop,
+        height: this.#height,
         speed: this.#decayedSpeed(performance.now()),
         held: this.#held,
       },
@@ -545,38 +599,47 @@ export class ListWindow {
 const WindowContext = createContext<ListWindow | null>(null);
 
 /**
- * The window over the scroller `root` for the blocks inside; `geometry` is the rows' size.
- * A new `contentKey` starts the scroller over (see `restart`). Without ResizeObserver (old
+ * The window over the scroller `root` for the blocks inside; `geometry` is the rows' size and
+ * `viewHeight` the scroller's. At first only what shows is built: the rest ahead once the page
+ * is idle (`aheadWhenIdle`, a screen's first list, whose first paint comes first) or else once
+ * it is scrolled. A new `contentKey` starts the scroller over (see `restart`); a new
+ * `layoutKey` (other blocks) has their places measured again. Without ResizeObserver (old
  * engines, test DOMs) there is nothing to measure by, and every row is built.
  */
 export function ListWindowScope({
   root,
   geometry,
+  viewHeight,
   contentKey,
+  layoutKey,
+  aheadWhenIdle,
   children,
 }: {
   root: RefObject<HTMLElement | null>;
   geometry: RowGeometry;
+  viewHeight: number;
   contentKey: string;
+  layoutKey: unknown;
+  aheadWhenIdle: boolean;
   children: ReactNode;
 }) {
   const [win] = useState(() =>
     typeof ResizeObserver === 'function' ? new ListWindow(() => root.current) : null,
   );
-  win?.setGeometry(geometry);
+  win?.setGeometry(geometry, viewHeight);
+  const idle = useRef(aheadWhenIdle);
   useEffect(() => {
-    win?.holdUntilIdle();
+    if (idle.current) win?.holdUntilIdle();
     return () => win?.stop();
   }, [win]);
-  const shown = useRef(contentKey);
+  const seen = useRef({ contentKey, layoutKey });
   useLayoutEffect(() => {
-    if (shown.current !== contentKey) {
-      shown.current = contentKey;
-      win?.restart();
-    }
-    // Every render of the list may have moved its blocks.
-    win?.changed();
-  });
+    if (win === null) return;
+    const was = seen.current;
+    seen.current = { contentKey, layoutKey };
+    if (was.contentKey !== contentKey) win.restart();
+    win.changed(was.layoutKey !== layoutKey);
+  }, [win, contentKey, layoutKey, geometry.row, geometry.pitch, viewHeight]);
   return <WindowContext.Provider value={win}>{children}</WindowContext.Provider>;
 }
 

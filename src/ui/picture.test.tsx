@@ -1,8 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MenuItem } from '../api/records';
 import { DishTile, TILE_PALETTE, tileColour } from './dish-tile';
-import { Picture } from './picture';
+import { FAILED_PICTURE_MS, Picture } from './picture';
 
 describe('DishTile', () => {
   it.each([
@@ -15,6 +17,13 @@ describe('DishTile', () => {
     [-7, 5],
   ])('gives id %i the palette colour %i', (id, index) => {
     expect(tileColour(id)).toBe(TILE_PALETTE[index]);
+  });
+
+  it('draws the palette with the classes of its stylesheet, in its order', () => {
+    const tileCss = fs.readFileSync(path.join(__dirname, 'dish-tile.module.css'), 'utf8');
+    const colours = [...tileCss.matchAll(/\.c(\d) \{\s*background: (#[0-9a-f]{6});/g)];
+    expect(colours.map((m) => Number(m[1]))).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(colours.map((m) => m[2])).toEqual(TILE_PALETTE.map((c) => c.toLowerCase()));
   });
 
   it('shows the picture, and the emoji once the picture fails', () => {
@@ -30,6 +39,29 @@ describe('DishTile', () => {
 });
 
 describe('Picture', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the emoji at once, without asking again, where the same address failed a while ago', () => {
+    vi.useFakeTimers();
+    const first = render(<Picture url="/missing.jpg" emoji="🍲" />);
+    fireEvent.error(first.container.querySelector('img')!);
+    first.unmount();
+
+    // Another card of the same dish, and one of another dish.
+    const again = render(<Picture url="/missing.jpg" emoji="🍲" />);
+    expect(again.container.querySelector('img')).toBeNull();
+    expect(again.getByText('🍲')).toBeTruthy();
+    const other = render(<Picture url="/present.jpg" emoji="🥗" />);
+    expect(other.container.querySelector('img')?.getAttribute('src')).toBe('/present.jpg');
+    again.unmount();
+    other.unmount();
+
+    // A failure while offline must not outlive the connection for long: asked again later.
+    vi.advanceTimersByTime(FAILED_PICTURE_MS);
+    const later = render(<Picture url="/missing.jpg" emoji="🍲" />);
+    expect(later.container.querySelector('img')?.getAttribute('src')).toBe('/missing.jpg');
+  });
+
   it('tries a new address afresh after an earlier one failed', () => {
     const { container, rerender } = render(<Picture url="/a.png" emoji="🍲" />);
     fireEvent.error(container.querySelector('img')!);

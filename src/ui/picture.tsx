@@ -16,42 +16,66 @@ export interface PictureProps {
 }
 
 /**
+ * How long an address that failed is not asked for again. A missing picture is then one
+ * request a while, not one per card built; and a failure that came from being offline (a kept
+ * menu shown without a connection) does not outlive the connection's return for long.
+ */
+export const FAILED_PICTURE_MS = 60_000;
+
+/** Addresses that failed to load, with when they failed: the page's own, for all pictures. */
+const failedAt = new Map<string, number>();
+
+/** Whether `url` failed a short while ago. */
+export function pictureFailed(url: string, now = Date.now()): boolean {
+  const at = failedAt.get(url);
+  if (at === undefined) return false;
+  if (now - at < FAILED_PICTURE_MS) return true;
+  failedAt.delete(url);
+  return false;
+}
+
+function noteFailed(url: string): void {
+  failedAt.set(url, Date.now());
+}
+
+/**
  * A network picture filling a box of fixed size, scaled to cover and cropped, or the emoji on
  * the box's colour when there is none or it fails to load (the box then carries
- * `data-fallback`). The box never changes size when the picture arrives or fails, so nothing
- * around it moves.
+ * `data-fallback`). One element either way, which is the box: it never changes size when the
+ * picture arrives or fails, so nothing around it moves. An address that failed a short while
+ * ago shows the emoji at once, without asking again.
  */
 export function Picture({ url, emoji, emojiSize, className, style, eager = false }: PictureProps) {
-  // Remembered per address, so a picture whose address changes gets a fresh try.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showPicture = url !== null && url !== failedUrl;
-  if (!showPicture && emoji === null) return <span className={styles.gone} aria-hidden="true" />;
-  const box = className === undefined ? styles.box : `${styles.box} ${className}`;
+  // Set when this picture's load fails, so that it is drawn again with its fallback.
+  const [, setFailed] = useState<string | null>(null);
+  const showPicture = url !== null && !pictureFailed(url);
+  if (showPicture) {
+    return (
+      <img
+        className={className === undefined ? styles.picture : `${styles.picture} ${className}`}
+        style={style}
+        src={url}
+        alt=""
+        loading={eager ? undefined : 'lazy'}
+        decoding="async"
+        onError={() => {
+          noteFailed(url);
+          setFailed(url);
+        }}
+      />
+    );
+  }
+  if (emoji === null) return <span className={styles.gone} aria-hidden="true" />;
+  const box = className === undefined ? styles.emoji : `${styles.emoji} ${className}`;
   return (
     <span
       className={box}
-      style={style}
-      data-fallback={showPicture ? undefined : ''}
+      style={emojiSize === undefined ? style : { ...style, fontSize: emojiSize }}
+      data-fallback=""
+      data-testid="emoji-fallback"
       aria-hidden="true"
     >
-      {showPicture ? (
-        <img
-          className={styles.picture}
-          src={url}
-          alt=""
-          loading={eager ? undefined : 'lazy'}
-          decoding="async"
-          onError={() => setFailedUrl(url)}
-        />
-      ) : (
-        <span
-          className={styles.emoji}
-          style={emojiSize === undefined ? undefined : { fontSize: emojiSize }}
-          data-testid="emoji-fallback"
-        >
-          {emoji}
-        </span>
-      )}
+      {emoji}
     </span>
   );
 }
