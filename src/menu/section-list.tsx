@@ -11,7 +11,8 @@ import {
 import type { MenuSection } from '../api/records';
 import type { Lang } from '../texts';
 import { useAppState } from '../platform/store-scope';
-import { ListWindowScope, stableKeys, useWindowRows } from '../ui/lazy-grid';
+import { stableKeys } from '../ui/lazy-grid';
+import { ListWindowScope, useWindowRows } from '../ui/list-window';
 import { DishCard, useCardActions, type CardActions } from './dish-card';
 import styles from './section-list.module.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planWindow, type ListView, type PlannedBlock, type RowRange } from './lazy-grid';
+import { planWindow, type ListView, type PlannedBlock, type RowRange } from './window-plan';
 
 // A phone's list: cards 255 high, rows 271 apart, a view 660 high; one block of 500 rows
 // under a title, then a short one.
