@@ -1,8 +1,9 @@
 // The delivery's part of the checkout form: the city, the point on the map, the street, the
 // flat and the floor.
 import { useId, type Ref } from 'react';
-import { cities, type City, type GeoPoint } from '../../contract/cities';
+import type { City, GeoPoint } from '../../contract/cities';
 import { useAppState } from '../platform/store-scope';
+import { CityChips } from '../ui/city-chips';
 import { MarkerIcon } from '../ui/page-icons';
 import { tr, type TextKey } from '../texts';
 import { FieldNote, SectionLabel, TextField } from './form-parts';
@@ -63,30 +64,14 @@ export function DeliveryFields({
   return (
     <>
       <SectionLabel id={cityId}>{tr(lang, 'city')}</SectionLabel>
-      <div
+      <CityChips
         ref={cityChips}
-        className={styles.chips}
-        role="group"
-        aria-labelledby={cityId}
-        aria-describedby={cityNote !== null ? cityNoteId : undefined}
-      >
-        {cities.map((c) => {
-          const on = c.id === form.city.id;
-          return (
-            <button
-              key={c.id}
-              type="button"
-              className={on ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-              aria-pressed={on}
-              aria-invalid={(on && cityNote !== null) || undefined}
-              aria-describedby={on && cityNote !== null ? cityNoteId : undefined}
-              onClick={() => onCity(c)}
-            >
-              {c.names[lang]}
-            </button>
-          );
-        })}
-      </div>
+        lang={lang}
+        selected={form.city.id}
+        onSelect={onCity}
+        labelledBy={cityId}
+        noteId={cityNote !== null ? cityNoteId : null}
+      />
       <FieldNote id={cityNoteId} text={cityNote} error />
 
       <SectionLabel id={addressId}>{tr(lang, 'address')}</SectionLabel>

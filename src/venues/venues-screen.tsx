@@ -1,12 +1,12 @@
 import { useId, useRef, useState, type PointerEvent } from 'react';
 import { useParts } from '../navigation/composition';
 import type { VenueSummary } from '../api/records';
-import { cities } from '../../contract/cities';
 import { deliverySubline, tr, trWith } from '../texts';
 import { useNavigator } from '../navigation/hooks';
 import { reducedMotion } from '../platform/dom';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
+import { CityChips } from '../ui/city-chips';
 import { clipText } from '../ui/clip-text';
 import { NearWatcherScope, useLazyCount } from '../ui/lazy-grid';
 import { Picture } from '../ui/picture';
@@ -68,19 +68,12 @@ function CityChoice() {
       <h2 id={labelId} className={styles.cityLabel}>
         {tr(lang, 'yourCity')}
       </h2>
-      <div className={styles.cities} role="group" aria-labelledby={labelId}>
-        {cities.map((c) => (
-          <button
-            key={c.id}
-            type="button"
-            className={c.id === city ? `${styles.city} ${styles.cityOn}` : styles.city}
-            aria-pressed={c.id === city}
-            onClick={() => reader.selectCity(c.id)}
-          >
-            {c.names[lang]}
-          </button>
-        ))}
-      </div>
+      <CityChips
+        lang={lang}
+        selected={city}
+        onSelect={(c) => reader.selectCity(c.id)}
+        labelledBy={labelId}
+      />
     </div>
   );
 }
