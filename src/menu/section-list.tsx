@@ -177,8 +177,9 @@ const SectionList = memo(function SectionList({
         viewHeight={box.height}
         contentKey={hidden === true ? `${contentKey}\nhidden` : contentKey}
         layoutKey={sections}
-        // The whole menu's list is the screen's first; a search's builds ahead once scrolled.
-        aheadWhenIdle={hidden !== undefined}
+        // The whole menu's list is the screen's first, and comes back when a search is erased:
+        // it builds ahead once the page is idle; a search's once scrolled.
+        aheadWhenIdle={hidden === false}
       >
         {blocks}
       </ListWindowScope>

@@ -12,8 +12,22 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { whenIdle } from './lazy-grid';
 import { empty, meet, planWindow, type RowGeometry, type RowRange } from './window-plan';
+
+/** At most this long a new screen waits for an idle moment before building ahead. */
+const IDLE_WAIT_MS = 1500;
+/** Where idle callbacks are missing (Safari), a short pause stands in for one. */
+const IDLE_FALLBACK_MS = 300;
+
+/** Calls `wake` once the page is idle (or after a while at most); gives the cancel. */
+function whenIdle(wake: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(wake, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(wake, IDLE_FALLBACK_MS);
+  return () => clearTimeout(id);
+}
 
 /** The speed is that of the scrolling over this long… */
 const SPEED_WINDOW_MS = 200;
@@ -229,9 +243,9 @@ const WindowContext = createContext<ListWindow | null>(null);
 
 /**
  * The window over the scroller `root` for the blocks inside; `geometry` is the rows' size and
- * `viewHeight` the scroller's. At first only what shows is built: the rest ahead once the page
- * is idle (`aheadWhenIdle`, a screen's first list, whose first paint comes first) or else once
- * it is scrolled. A new `contentKey` starts the scroller over (see `restart`); a new
+ * `viewHeight` the scroller's. At first, and after each start over, only what shows is built:
+ * the rest ahead once the page is idle (`aheadWhenIdle`: a screen's first list, whose first
+ * paint comes first) or else once it is scrolled. A new `contentKey` starts the scroller over (see `restart`); a new
  * `layoutKey` (other blocks) has their places measured again. Without ResizeObserver (old
  * engines, test DOMs) there is nothing to measure by, and every row is built.
  */
@@ -266,9 +280,12 @@ export function ListWindowScope({
     if (win === null) return;
     const was = seen.current;
     seen.current = { contentKey, layoutKey };
-    if (was.contentKey !== contentKey) win.restart();
+    if (was.contentKey !== contentKey) {
+      win.restart();
+      if (aheadWhenIdle) win.holdUntilIdle();
+    }
     win.changed(was.layoutKey !== layoutKey);
-  }, [win, contentKey, layoutKey, geometry.row, geometry.pitch, viewHeight]);
+  }, [win, contentKey, layoutKey, aheadWhenIdle, geometry.row, geometry.pitch, viewHeight]);
   return <WindowContext.Provider value={win}>{children}</WindowContext.Provider>;
 }
 
