@@ -56,13 +56,15 @@ export async function checkBackend(
   async function ask(method: 'GET' | 'POST', path: string, init: RequestInit = {}) {
     const where = `${method} ${path}`;
     let res: Response;
+    let bytes: Uint8Array;
     try {
+      // The body too: one cut off or slower than the time limit is no answer either.
       res = await send(root + path, { method, ...init, signal: AbortSignal.timeout(45_000) });
+      bytes = new Uint8Array(await res.arrayBuffer());
     } catch (e) {
       problems.push(`${where}: no answer (${e instanceof Error ? e.message : String(e)})`);
       return null;
     }
-    const bytes = new Uint8Array(await res.arrayBuffer());
     log.push(`${where} → ${res.status}, ${bytes.length} bytes`);
     if (res.status === 304) return { status: 304, doc: null, described: [] } satisfies Answer;
     let text: string;
@@ -211,13 +213,15 @@ export async function checkBackend(
       }
     }
     if (key !== null) {
+      const where = 'POST /api/orders (the same Idempotency-Key again)';
       const again = await ask('POST', '/api/orders', { headers, body });
-      if (expect200('POST /api/orders (the same Idempotency-Key again)', again)) {
-        const same = CreatedOrder.fromJson(again.doc);
+      if (expect200(where, again)) {
+        const same = decode(where, CREATED_ORDER, again, CreatedOrder.fromJson);
         if (
-          same.orderId !== placed.orderId ||
-          same.secretHash !== placed.secretHash ||
-          same.payUrl !== placed.payUrl
+          same !== null &&
+          (same.orderId !== placed.orderId ||
+            same.secretHash !== placed.secretHash ||
+            same.payUrl !== placed.payUrl)
         ) {
           problems.push(
             'POST /api/orders: the same Idempotency-Key with the same body made another answer, where "idempotencyKeys": true promises the same order',
