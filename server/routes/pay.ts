@@ -9,7 +9,7 @@ import { CARD_MASK, currentOrder } from '../order-clock.ts';
 import { PAGE_HEADERS, payNotFoundPage, payPage } from '../pay-page.ts';
 import { sameSecret } from '../secrets.ts';
 import { publicBase, type Settings } from '../settings.ts';
-import { ORDER_ID } from './orders.ts';
+import { orderNamed } from './orders.ts';
 
 const MAX_FORM_BYTES = 4 * 1024;
 
@@ -22,10 +22,10 @@ export interface PayRouteDeps {
 
 export function payRoutes(app: Hono<Env>, { catalogue, store, settings, now }: PayRouteDeps) {
   function payOrder(idText: string, token: string | null): OrderRow | undefined {
-    const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;
+    const row = orderNamed(store, idText);
     const ok = sameSecret(token ?? '', row?.pay_hash) && token !== null;
     return ok && row && row.payment_method === 'CARD'
-      ? currentOrder(store, row.id, now(), settings.clockSpeed)
+      ? currentOrder(store, row, now(), settings.clockSpeed)
       : undefined;
   }
 
