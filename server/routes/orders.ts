@@ -34,7 +34,7 @@ export interface OrderRouteDeps {
 }
 
 /** The payment page of a card order, on the address browsers reach this server at. */
-export function payUrlOf(settings: Settings, id: number, payToken: string | null): string | null {
+function payUrlOf(settings: Settings, id: number, payToken: string | null): string | null {
   return payToken === null
     ? null
     : `${publicBase(settings)}/pay/${id}?token=${encodeURIComponent(payToken)}`;
