@@ -31,11 +31,11 @@ export const ORDER_STATE_FACTS: Readonly<
 };
 
 export function isFulfilment(s: string): s is Fulfilment {
-  return s === 'DELIVERY' || s === 'PICKUP';
+  return (FULFILMENTS as readonly string[]).includes(s);
 }
 
 export function isPaymentMethod(s: string): s is PaymentMethod {
-  return s === 'CARD' || s === 'CASH';
+  return (PAYMENT_METHODS as readonly string[]).includes(s);
 }
 
 export function isOrderState(s: string): s is OrderState {
