@@ -26,6 +26,7 @@ export function orderNamed(store: OrderStore, idText: string): OrderRow | undefi
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
+/** What the order routes and the payment page work with. */
 export interface OrderRouteDeps {
   readonly catalogue: Catalogue;
   readonly store: OrderStore;
