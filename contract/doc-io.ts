@@ -13,7 +13,7 @@ import {
 import type { Doc, Field, FieldValue } from './fields';
 
 /** What a key must hold, in the words of the reader's failures. */
-export function expected(f: Field): string {
+function expected(f: Field): string {
   const kind = {
     text: 'text',
     integer: 'integer',

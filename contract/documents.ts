@@ -1,6 +1,6 @@
 // The documents of the ordering backend, each defined once: its keys in order, and the kind of
 // each. The app decodes the answers by them, the local backend writes its answers and reads the
-// order request by them, and the OpenAPI description (server/openapi.ts) is made from them.
+// order request by them, and the OpenAPI description (contract/openapi.ts) is made from them.
 import { cities } from './cities';
 import { LANGS } from './lang';
 import {

@@ -37,6 +37,17 @@ export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
   return v instanceof Map;
 }
 
+/**
+ * Maps as plain objects and numbers as numbers: for a JSON Schema check or for comparing with
+ * expected values, where the source text of a number no longer matters.
+ */
+export function plain(v: JsonValue): unknown {
+  if (v instanceof JsonNumber) return v.value;
+  if (Array.isArray(v)) return v.map(plain);
+  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [k, plain(x)]));
+  return v;
+}
+
 /** Nesting the reader and the writer allow unless told otherwise. */
 export const DEFAULT_MAX_DEPTH = 512;
 

@@ -15,7 +15,7 @@ import type { Doc, Field } from './fields';
 type Schema = Record<string, unknown>;
 
 /** The picture path rule, as a JSON Schema pattern: one leading "/", no "//", no backslash. */
-export const PICTURE_PATTERN = '^/(?!.*//)[^\\\\]*$';
+const PICTURE_PATTERN = '^/(?!.*//)[^\\\\]*$';
 
 function fieldSchema(f: Field, docs: Map<string, Doc>): Schema {
   let s: Schema;

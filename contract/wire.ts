@@ -30,17 +30,12 @@ export const ORDER_STATE_FACTS: Readonly<
   PAYMENT_FAILED: { final: true, paid: false },
 };
 
-/** States after which an order never moves again. */
-export const FINAL_ORDER_STATES: readonly OrderState[] = ORDER_STATES.filter(
-  (s) => ORDER_STATE_FACTS[s].final,
-);
-
 export function isFulfilment(s: string): s is Fulfilment {
-  return s === 'DELIVERY' || s === 'PICKUP';
+  return (FULFILMENTS as readonly string[]).includes(s);
 }
 
 export function isPaymentMethod(s: string): s is PaymentMethod {
-  return s === 'CARD' || s === 'CASH';
+  return (PAYMENT_METHODS as readonly string[]).includes(s);
 }
 
 export function isOrderState(s: string): s is OrderState {

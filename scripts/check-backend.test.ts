@@ -105,6 +105,26 @@ describe('npm run check-backend', () => {
     expect(report.log.filter((l) => l.startsWith('POST /api/orders'))).toHaveLength(2);
   });
 
+  it('reports an answer it cannot read as a problem line, never a crash', async () => {
+    const cutOff: typeof fetch = () =>
+      Promise.resolve(
+        new Response(new ReadableStream({ start: (c) => c.error(new Error('cut off')) })),
+      );
+    let posts = 0;
+    const otherRepeat: typeof fetch = (input, init) =>
+      init?.method === 'POST' && ++posts === 2
+        ? Promise.resolve(new Response('{"orderId":"one"}'))
+        : fetch(input, init);
+    const cases = [
+      { send: cutOff, problem: 'GET /api/venues: no answer (cut off)' },
+      { send: otherRepeat, problem: 'POST /api/orders (the same Idempotency-Key again): ' },
+    ];
+    for (const { send, problem } of cases) {
+      const report = await checkBackend(localBase, { placeOrder: true, fetch: send });
+      expect(report.problems.some((p) => p.startsWith(problem))).toBe(true);
+    }
+  });
+
   it('names each fault of a wrong backend with the path of its key, and exits 1', async () => {
     const child = spawn(
       process.execPath,
@@ -116,7 +136,6 @@ describe('npm run check-backend', () => {
     let out = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    console.log(out);
     expect(code).toBe(1);
     expect(out).toMatch(
       /GET \/api\/venues: venues\[0\]\.deliveryKzt: missing: expected a whole number/,

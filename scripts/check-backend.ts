@@ -8,8 +8,16 @@ import { fileURLToPath } from 'node:url';
 import { docProblems } from '../contract/doc-io.ts';
 import { CREATED_ORDER, MENU, ORDER_STATUS, VENUES_RESPONSE } from '../contract/documents.ts';
 import type { Doc } from '../contract/fields.ts';
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../contract/json.ts';
+import {
+  isJsonObject,
+  parseJson,
+  plain,
+  type JsonObject,
+  type JsonValue,
+} from '../contract/json.ts';
+import { MAX_QTY } from '../contract/wire.ts';
 import { CreatedOrder, Menu, OrderStatus, VenuesResponse } from '../src/api/records.ts';
+import { newIdempotencyKey } from '../src/checkout/place-order.ts';
 import { AnswerChecker } from '../server/answer-check.ts';
 
 export interface Report {
@@ -28,21 +36,6 @@ interface Answer {
 
 const checker = new AnswerChecker();
 
-/** A random key for the test order, in the form the app sends. */
-function newKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
-}
-
-/** Plain values for the JSON Schema check: the strict reader's numbers as numbers. */
-function plain(v: JsonValue): unknown {
-  if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map(plain);
-  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [k, plain(x)]));
-  return (v as { value: number }).value;
-}
-
 export async function checkBackend(
   base: string,
   options: { placeOrder?: boolean; fetch?: typeof fetch } = {},
@@ -56,13 +49,15 @@ export async function checkBackend(
   async function ask(method: 'GET' | 'POST', path: string, init: RequestInit = {}) {
     const where = `${method} ${path}`;
     let res: Response;
+    let bytes: Uint8Array;
     try {
+      // The body too: one cut off or slower than the time limit is no answer either.
       res = await send(root + path, { method, ...init, signal: AbortSignal.timeout(45_000) });
+      bytes = new Uint8Array(await res.arrayBuffer());
     } catch (e) {
       problems.push(`${where}: no answer (${e instanceof Error ? e.message : String(e)})`);
       return null;
     }
-    const bytes = new Uint8Array(await res.arrayBuffer());
     log.push(`${where} → ${res.status}, ${bytes.length} bytes`);
     if (res.status === 304) return { status: 304, doc: null, described: [] } satisfies Answer;
     let text: string;
@@ -174,7 +169,7 @@ export async function checkBackend(
       .flatMap((s) => s.items)
       .reduce((a, b) => (b.priceKzt < a.priceKzt ? b : a));
     const qty = Math.min(
-      99,
+      MAX_QTY,
       Math.max(1, Math.ceil(target.menu.venue.minOrderKzt / Math.max(dish.priceKzt, 1))),
     );
     const order = {
@@ -189,7 +184,7 @@ export async function checkBackend(
     };
     const body = JSON.stringify(order);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    const key = honoursKeys ? newKey() : null;
+    const key = honoursKeys ? newIdempotencyKey() : null;
     if (key !== null) headers['Idempotency-Key'] = key;
     const created = await ask('POST', '/api/orders', { headers, body });
     if (!expect200('POST /api/orders', created)) return;
@@ -211,13 +206,15 @@ export async function checkBackend(
       }
     }
     if (key !== null) {
+      const where = 'POST /api/orders (the same Idempotency-Key again)';
       const again = await ask('POST', '/api/orders', { headers, body });
-      if (expect200('POST /api/orders (the same Idempotency-Key again)', again)) {
-        const same = CreatedOrder.fromJson(again.doc);
+      if (expect200(where, again)) {
+        const same = decode(where, CREATED_ORDER, again, CreatedOrder.fromJson);
         if (
-          same.orderId !== placed.orderId ||
-          same.secretHash !== placed.secretHash ||
-          same.payUrl !== placed.payUrl
+          same !== null &&
+          (same.orderId !== placed.orderId ||
+            same.secretHash !== placed.secretHash ||
+            same.payUrl !== placed.payUrl)
         ) {
           problems.push(
             'POST /api/orders: the same Idempotency-Key with the same body made another answer, where "idempotencyKeys": true promises the same order',

@@ -15,7 +15,6 @@ import type { Settings } from './settings.ts';
 import { AppFiles, loadPictures, type StaticFile } from './static.ts';
 
 export { CLIENT_CLOSED, MAX_BODY_BYTES, logSafe, pathOf } from './http.ts';
-export { publicBase } from './settings.ts';
 
 export interface AppDeps {
   settings: Settings;

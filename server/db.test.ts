@@ -103,4 +103,12 @@ describe('the order store’s later columns', () => {
     const store = new OrderStore(':memory:');
     expect(store.find(store.insert(order, []))).toMatchObject({ lang: 'ru', from_app: 0 });
   });
+
+  it('keep a language this build does not speak, and read it as the default', () => {
+    // As a later build's order would be: the column holds no list of languages to refuse it.
+    const store = new OrderStore(':memory:');
+    const id = store.insert({ ...order, lang: 'kz' }, []);
+    store.db.prepare("UPDATE orders SET lang = 'en' WHERE id = ?").run(id);
+    expect(store.find(id)).toMatchObject({ lang: 'ru' });
+  });
 });

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DEFAULT_LANG, LANGS, type Lang } from '../contract/lang.ts';
+import { DEFAULT_LANG, isLang, type Lang } from '../contract/lang.ts';
 import {
   isOrderState,
   type Fulfilment,
@@ -11,8 +11,11 @@ import {
   type PaymentMethod,
 } from '../contract/wire.ts';
 
-/** The app's languages as an SQL list of constants (our own names, never a request's text). */
-const LANG_LIST = LANGS.map((l) => `'${l}'`).join(', ');
+// No CHECK on the language: a database keeps the column it was made with, and a list frozen in
+// it would refuse the orders of a language added later. `find` reads an unknown one as the
+// default instead.
+const LANG_COLUMN = `TEXT NOT NULL DEFAULT '${DEFAULT_LANG}'`;
+const FROM_APP_COLUMN = 'INTEGER NOT NULL DEFAULT 0 CHECK (from_app IN (0, 1))';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -36,8 +39,8 @@ CREATE TABLE IF NOT EXISTS orders (
   status_at       INTEGER NOT NULL,
   card_mask       TEXT,
   created_at      INTEGER NOT NULL,
-  lang            TEXT    NOT NULL DEFAULT '${DEFAULT_LANG}' CHECK (lang IN (${LANG_LIST})),
-  from_app        INTEGER NOT NULL DEFAULT 0 CHECK (from_app IN (0, 1))
+  lang            ${LANG_COLUMN},
+  from_app        ${FROM_APP_COLUMN}
 );
 CREATE TABLE IF NOT EXISTS order_lines (
   order_id   INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
@@ -66,8 +69,8 @@ CREATE TABLE IF NOT EXISTS meta (
  * defaults that fit their orders: Russian, placed from the web.
  */
 const ADDED_COLUMNS: ReadonlyArray<readonly [string, string]> = [
-  ['lang', `TEXT NOT NULL DEFAULT '${DEFAULT_LANG}' CHECK (lang IN (${LANG_LIST}))`],
-  ['from_app', 'INTEGER NOT NULL DEFAULT 0 CHECK (from_app IN (0, 1))'],
+  ['lang', LANG_COLUMN],
+  ['from_app', FROM_APP_COLUMN],
 ];
 
 export interface NewOrderRow {
@@ -121,7 +124,7 @@ export interface NewKeyRow {
 export interface OrderRow {
   id: number;
   venue_slug: string;
-  // The schema's CHECKs hold these two to their kinds; `find` checks the state.
+  // The schema's CHECKs hold these two to their kinds; `find` checks the state and the language.
   fulfilment: Fulfilment;
   payment_method: PaymentMethod;
   delivery_kzt: number;
@@ -146,7 +149,10 @@ export class OrderStore {
   readonly db: Database.Database;
   private readonly insertOrderStmt: Database.Statement;
   private readonly insertLineStmt: Database.Statement;
-  private readonly findOrderStmt: Database.Statement<[number], OrderRow>;
+  private readonly findOrderStmt: Database.Statement<
+    [number],
+    Omit<OrderRow, 'lang'> & { lang: string }
+  >;
   private readonly findLinesStmt: Database.Statement<[number], LineRow>;
   private readonly moveStmt: Database.Statement;
   private readonly countStmt: Database.Statement<
@@ -263,11 +269,11 @@ export class OrderStore {
 
   find(id: number): OrderRow | undefined {
     const row = this.findOrderStmt.get(id);
+    if (row === undefined) return undefined;
     // Only this backend writes states; one it does not know is a fault, never an answer.
-    if (row !== undefined && !isOrderState(row.status)) {
-      throw new Error(`order ${row.id} is in an unknown state`);
-    }
-    return row;
+    if (!isOrderState(row.status)) throw new Error(`order ${row.id} is in an unknown state`);
+    // A language this build does not speak (a newer one's order) is shown in the default.
+    return { ...row, lang: isLang(row.lang) ? row.lang : DEFAULT_LANG };
   }
 
   lines(id: number): LineRow[] {

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue, makeKit, plain, readJson } from './test-kit.ts';
+import { plain } from '../contract/json.ts';
+import { catalogue, makeKit, readJson } from './test-kit.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const PAGE_POLICY =

@@ -50,19 +50,21 @@ export function advance(
   }
 }
 
-/** The order as it stands now; a state the clock has reached is stored, so it never goes back. */
+/**
+ * The order just read as `row`, as it stands now; a state the clock has reached is stored, so it
+ * never goes back.
+ */
 export function currentOrder(
   store: OrderStore,
-  id: number,
+  row: OrderRow,
   now: number,
   speed: number,
 ): OrderRow | undefined {
-  const row = store.find(id);
-  if (!row) return undefined;
   const moved = advance(row.status, row.status_at, row.payment_method, now, speed);
   if (moved.state === row.status) return row;
   if (store.move(row, moved.state, moved.since)) {
     return { ...row, status: moved.state, status_at: moved.since };
   }
-  return store.find(id);
+  // Moved meanwhile: what it moved to.
+  return store.find(row.id);
 }

@@ -125,7 +125,7 @@ function validPhone(p: string): boolean {
   return digits >= 10 && digits <= 15;
 }
 
-function findVenue(catalogue: Catalogue, slug: string): Venue | undefined {
+export function findVenue(catalogue: Catalogue, slug: string): Venue | undefined {
   return catalogue.venues.find((v) => v.slug === slug);
 }
 

@@ -1,7 +1,7 @@
 // Shared set-up for the backend's tests: an app on a fresh in-memory database with a clock the
 // test moves, and the answers read back with the shared strict reader.
 import type { IncomingMessage } from 'node:http';
-import { JsonNumber, parseJson, type JsonObject, type JsonValue } from '../contract/json.ts';
+import { parseJson, plain, type JsonObject } from '../contract/json.ts';
 import { AnswerChecker } from './answer-check.ts';
 import { createApp } from './app.ts';
 import { loadCatalogue, type Catalogue } from './catalogue.ts';
@@ -74,14 +74,6 @@ export function makeKit(
 export async function readJson(res: Response): Promise<JsonObject> {
   const v = parseJson(await res.text());
   if (!(v instanceof Map)) throw new Error('the answer is not a JSON object');
-  return v;
-}
-
-/** Maps as plain objects and numbers as numbers, for comparing with expected values. */
-export function plain(v: JsonValue): unknown {
-  if (v instanceof JsonNumber) return v.value;
-  if (Array.isArray(v)) return v.map(plain);
-  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [k, plain(x)]));
   return v;
 }
 

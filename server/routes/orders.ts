@@ -1,10 +1,10 @@
 // POST /api/orders, GET /api/orders/:id and, for the browser tests, the loopback-only control
 // that moves an order to any state.
 import type { Hono } from 'hono';
-import { APP_SHELL_ORIGIN } from '../../contract/app-links.ts';
+import { APP_SHELL_ORIGIN, parseOrderId } from '../../contract/app-links.ts';
 import { ORDER_STATE_FACTS, isOrderState } from '../../contract/wire.ts';
 import type { Catalogue } from '../catalogue.ts';
-import type { OrderStore } from '../db.ts';
+import type { OrderRow, OrderStore } from '../db.ts';
 import { createdDocument, statusDocument } from '../documents.ts';
 import { errors, isLoopback, json, jsonBody, refuse, single, type Env } from '../http.ts';
 import { CARD_MASK, currentOrder } from '../order-clock.ts';
@@ -18,10 +18,15 @@ import {
 } from '../secrets.ts';
 import { publicBase, type Settings } from '../settings.ts';
 
-export const ORDER_ID = /^[1-9][0-9]{0,14}$/;
+/** The order a path's id names, written as a link writes it; undefined for any other text. */
+export function orderNamed(store: OrderStore, idText: string): OrderRow | undefined {
+  const id = parseOrderId(idText);
+  return id === null ? undefined : store.find(id);
+}
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
+/** What the order routes and the payment page work with. */
 export interface OrderRouteDeps {
   readonly catalogue: Catalogue;
   readonly store: OrderStore;
@@ -30,7 +35,7 @@ export interface OrderRouteDeps {
 }
 
 /** The payment page of a card order, on the address browsers reach this server at. */
-export function payUrlOf(settings: Settings, id: number, payToken: string | null): string | null {
+function payUrlOf(settings: Settings, id: number, payToken: string | null): string | null {
   return payToken === null
     ? null
     : `${publicBase(settings)}/pay/${id}?token=${encodeURIComponent(payToken)}`;
@@ -38,8 +43,8 @@ export function payUrlOf(settings: Settings, id: number, payToken: string | null
 
 export function orderRoutes(app: Hono<Env>, { catalogue, store, settings, now }: OrderRouteDeps) {
   const secrets = new OrderSecrets(store.meta('order-secrets', OrderSecrets.random));
-  const statusOf = (id: number) => {
-    const row = currentOrder(store, id, now(), settings.clockSpeed);
+  const statusOf = (seen: OrderRow) => {
+    const row = currentOrder(store, seen, now(), settings.clockSpeed);
     return row && statusDocument(row, store.lines(row.id));
   };
 
@@ -110,11 +115,10 @@ export function orderRoutes(app: Hono<Env>, { catalogue, store, settings, now }:
   app.get('/api/orders/:id', (c) => {
     const key = single(c, 'key');
     if (key === undefined) return refuse(c, 400, errors.badRequest);
-    const idText = c.req.param('id');
-    const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;
+    const row = orderNamed(store, c.req.param('id'));
     // Unknown order, missing key and wrong key look the same from outside.
     const match = sameSecret(key ?? '', row?.key_hash) && key !== null;
-    const status = match && row ? statusOf(row.id) : undefined;
+    const status = match && row ? statusOf(row) : undefined;
     if (!status) return refuse(c, 404, errors.order);
     return json(c, 200, status, NO_STORE);
   });
@@ -128,8 +132,7 @@ export function orderRoutes(app: Hono<Env>, { catalogue, store, settings, now }:
       if (body instanceof Response) return body;
       const status = body.doc.get('status');
       if (typeof status !== 'string' || !isOrderState(status)) return refuse(c, 422, errors.state);
-      const idText = c.req.param('id');
-      const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;
+      const row = orderNamed(store, c.req.param('id'));
       if (!row) return refuse(c, 404, errors.order);
       const mask = ORDER_STATE_FACTS[status].paid && row.payment_method === 'CARD';
       store.move(row, status, now(), mask ? CARD_MASK : null);

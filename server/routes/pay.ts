@@ -1,40 +1,29 @@
 // The stand-in for the bank's payment page: GET shows it, POST pays or declines (once).
 import type { Hono } from 'hono';
 import { appOrderLink, webOrderLink } from '../../contract/app-links.ts';
-import type { Catalogue } from '../catalogue.ts';
-import type { OrderRow, OrderStore } from '../db.ts';
+import type { OrderRow } from '../db.ts';
 import { CLIENT_CLOSED, reply, single, type Ctx, type Env } from '../http.ts';
 import { BodyAborted, BodyTooLarge, readBody } from '../json-body.ts';
 import { CARD_MASK, currentOrder } from '../order-clock.ts';
+import { findVenue } from '../orders.ts';
 import { PAGE_HEADERS, payNotFoundPage, payPage } from '../pay-page.ts';
 import { sameSecret } from '../secrets.ts';
-import { publicBase, type Settings } from '../settings.ts';
-import { ORDER_ID } from './orders.ts';
+import { publicBase } from '../settings.ts';
+import { orderNamed, type OrderRouteDeps } from './orders.ts';
 
 const MAX_FORM_BYTES = 4 * 1024;
 
-export interface PayRouteDeps {
-  readonly catalogue: Catalogue;
-  readonly store: OrderStore;
-  readonly settings: Settings;
-  readonly now: () => number;
-}
-
-export function payRoutes(app: Hono<Env>, { catalogue, store, settings, now }: PayRouteDeps) {
+export function payRoutes(app: Hono<Env>, { catalogue, store, settings, now }: OrderRouteDeps) {
   function payOrder(idText: string, token: string | null): OrderRow | undefined {
-    const row = ORDER_ID.test(idText) ? store.find(Number(idText)) : undefined;
+    const row = orderNamed(store, idText);
     const ok = sameSecret(token ?? '', row?.pay_hash) && token !== null;
     return ok && row && row.payment_method === 'CARD'
-      ? currentOrder(store, row.id, now(), settings.clockSpeed)
+      ? currentOrder(store, row, now(), settings.clockSpeed)
       : undefined;
   }
 
   function page(c: Ctx, status: number, html: string): Response {
     return reply(c, html, status, PAGE_HEADERS);
-  }
-
-  function venueName(slug: string): string {
-    return catalogue.venues.find((v) => v.slug === slug)?.name ?? '';
   }
 
   app.get('/pay/:id', (c) => {
@@ -46,7 +35,7 @@ export function payRoutes(app: Hono<Env>, { catalogue, store, settings, now }: P
       200,
       payPage({
         orderId: row.id,
-        venueName: venueName(row.venue_slug),
+        venueName: findVenue(catalogue, row.venue_slug)?.name ?? '',
         totalKzt: row.total_kzt,
         status: row.status,
         cardMask: row.card_mask,

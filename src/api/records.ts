@@ -2,7 +2,7 @@
 // of each document (contract/documents.ts): keys are read in the description's order and the
 // first one that breaks its rule fails the whole answer with a TypeError.
 import { API_BASE } from '../config';
-import { readDoc } from '../../contract/doc-io';
+import { isPicturePath, readDoc } from '../../contract/doc-io';
 import {
   CREATED_ORDER,
   MENU,
@@ -36,7 +36,7 @@ import type { Lang } from '../texts';
  */
 export function pictureUrl(path: string | null, base: string = API_BASE): string | null {
   if (path === null) return null;
-  if (!path.startsWith('/') || path.includes('//') || path.includes('\\')) return null;
+  if (!isPicturePath(path)) return null;
   const full = base + path;
   try {
     if (new URL(full).origin !== new URL(base).origin) return null;
