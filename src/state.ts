@@ -202,12 +202,17 @@ export class AppState {
     return !this.groupMode && this.venues.length === 1 ? this.venues[0]!.slug : null;
   }
 
+  /** A kept menu shown leaves the view; a fresh menu stays. */
+  #hideKeptMenu(): void {
+    if (!this.menuIsKept) return;
+    this.menu = null;
+    this.menuIsKept = false;
+    this.#keptVenue = null;
+  }
+
   /** The kept menu goes with the venue: out of view and off the device. */
   #dropKeptMenu(): void {
-    if (this.menuIsKept) {
-      this.menu = null;
-      this.menuIsKept = false;
-    }
+    this.#hideKeptMenu();
     this.#keptMenu.drop();
   }
 
@@ -259,8 +264,8 @@ export class AppState {
           answer = await this.api.fetchMenuAnswer(null);
         }
         if (superseded()) return;
+        this.#hideKeptMenu();
         this.menu = answer.menu;
-        this.menuIsKept = false;
         this.#pruneCart(answer.menu);
         this.#keptMenu.keep(asked ?? this.#venueKey() ?? null, answer.body);
       }
@@ -295,10 +300,7 @@ export class AppState {
 
   async selectVenue(slug: string): Promise<void> {
     // A kept menu is of the venue chosen before: never shown for another.
-    if (this.menuIsKept && slug !== this.venueSlug) {
-      this.menu = null;
-      this.menuIsKept = false;
-    }
+    if (slug !== this.venueSlug) this.#hideKeptMenu();
     this.venueSlug = slug;
     this.#keep(VENUE_KEY, slug);
     await this.loadMenu();
@@ -306,8 +308,8 @@ export class AppState {
 
   resetVenue(): void {
     this.venueSlug = null;
+    this.#hideKeptMenu();
     this.menu = null;
-    this.menuIsKept = false;
     this.#keep(VENUE_KEY, null);
     this.#notify();
   }
@@ -398,6 +400,8 @@ export class AppState {
       this.venueSlug = slug;
       this.#keep(VENUE_KEY, slug);
     }
+    // A fresh menu: no load is left to take the kept one's place, nor the checkout's wait.
+    this.#hideKeptMenu();
     this.menu = menu;
     this.loading = false;
     this.error = null;
