@@ -5,7 +5,7 @@
 import { isFinalOrderState } from '../../contract/wire';
 import type { OrderStatus } from '../api/records';
 import type { Preferences, PreferencesProvider } from '../platform/preferences';
-import { Observable } from './observable';
+import { Observable } from '../observable';
 import {
   LEGACY_ORDER_KEY,
   ORDERS_KEY,

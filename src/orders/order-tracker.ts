@@ -5,7 +5,7 @@
 import { ApiException } from '../api/client';
 import type { OrderStatus } from '../api/records';
 import type { CustomerOrders } from './customer-orders';
-import { Observable } from './observable';
+import { Observable } from '../observable';
 import { watchOrder, type OrderWatch, type WatchOrderDeps } from './watch-order';
 
 /** What the last requests for an order brought, since the app started. */
