@@ -2,6 +2,9 @@
 // once and written to the preferences store behind it. Open orders stay until they are final;
 // final ones stay as a short history. Only the customer removes an order before that.
 // Made once by the composition root, beside the AppState.
+import { writeDoc } from '../../contract/doc-io';
+import { ORDER_STATUS } from '../../contract/documents';
+import { writeJson } from '../../contract/json';
 import { isFinalOrderState } from '../../contract/wire';
 import type { OrderStatus } from '../api/records';
 import type { Preferences, PreferencesProvider } from '../platform/preferences';
@@ -29,22 +32,10 @@ function newestFirst(a: CustomerOrder, b: CustomerOrder): number {
   return (b.placedAt ?? 0) - (a.placedAt ?? 0) || b.orderId - a.orderId;
 }
 
+/** Statuses are the same when they would be stored the same. */
 function sameStatus(a: OrderStatus | null, b: OrderStatus): boolean {
-  if (a === null) return false;
-  return (
-    a.id === b.id &&
-    a.status === b.status &&
-    a.fulfilment === b.fulfilment &&
-    a.paymentMethod === b.paymentMethod &&
-    a.cardMask === b.cardMask &&
-    a.deliveryKzt === b.deliveryKzt &&
-    a.totalKzt === b.totalKzt &&
-    a.items.length === b.items.length &&
-    a.items.every((item, i) => {
-      const other = b.items[i]!;
-      return item.name === other.name && item.qty === other.qty && item.priceKzt === other.priceKzt;
-    })
-  );
+  const written = (s: OrderStatus) => writeJson(writeDoc(ORDER_STATUS, s));
+  return a !== null && written(a) === written(b);
 }
 
 export class CustomerOrders extends Observable {

@@ -18,6 +18,8 @@ import {
   type Fulfilment,
   type PaymentMethod,
 } from '../../contract/wire';
+import { writeDoc } from '../../contract/doc-io';
+import { ORDER_STATUS } from '../../contract/documents';
 import { OrderStatus } from '../api/records';
 import { isWebAddress } from '../platform/launcher';
 import { STORED } from './keys';
@@ -70,29 +72,6 @@ export interface CustomerOrder {
 
 // --- writing ---------------------------------------------------------------------------------
 
-function statusJson(s: OrderStatus): JsonOut {
-  return new Map<string, JsonOut>([
-    ['id', s.id],
-    ['status', s.status],
-    ['fulfilment', s.fulfilment],
-    ['paymentMethod', s.paymentMethod],
-    ['cardMask', s.cardMask],
-    ['deliveryKzt', s.deliveryKzt],
-    ['totalKzt', s.totalKzt],
-    [
-      'items',
-      s.items.map(
-        (i) =>
-          new Map<string, JsonOut>([
-            ['name', i.name],
-            ['qty', i.qty],
-            ['priceKzt', i.priceKzt],
-          ]),
-      ),
-    ],
-  ]);
-}
-
 function recordJson(o: CustomerOrder): JsonOut {
   return new Map<string, JsonOut>([
     ['orderId', o.orderId],
@@ -120,7 +99,7 @@ function recordJson(o: CustomerOrder): JsonOut {
       ),
     ],
     ['placedAt', o.placedAt],
-    ['lastStatus', o.lastStatus === null ? null : statusJson(o.lastStatus)],
+    ['lastStatus', o.lastStatus === null ? null : writeDoc(ORDER_STATUS, o.lastStatus)],
     ['finalAt', o.finalAt],
   ]);
 }
