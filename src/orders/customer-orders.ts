@@ -141,7 +141,8 @@ export class CustomerOrders extends Observable {
     const write = after
       .then(() => this.#preferences())
       .then(async (p) => {
-        const orders = [...this.#orders.values()].sort(newestFirst);
+        // Every change has made the list anew before its write was asked for.
+        const orders = this.#all;
         const text = ordersText(orders);
         await p.setString(ORDERS_KEY, text);
         // A full or refusing store is read back, not trusted.
@@ -152,7 +153,8 @@ export class CustomerOrders extends Observable {
       .catch(() => false)
       .then((saved) => {
         this.#pending--;
-        this.#changed();
+        // Only whether the orders are saved has moved: the lists stay as they are.
+        this.notify();
         return saved;
       });
     this.#writes = write;
