@@ -23,6 +23,7 @@ import { ORDER_STATUS } from '../../contract/documents';
 import { OrderStatus } from '../api/records';
 import { isWebAddress } from '../platform/launcher';
 import { STORED } from './keys';
+import { isFormat } from './values';
 
 export const ORDERS_KEY = STORED.orders;
 /** Where earlier versions of the app kept their one current order. */
@@ -232,7 +233,7 @@ export function readOrders(stored: string): ReadOrders {
   const version = doc.get('version');
   const list = doc.get('orders');
   // A format this version does not know is not guessed at.
-  if (!(version instanceof JsonNumber) || version.text !== String(ORDERS_FORMAT)) {
+  if (!isFormat(version, ORDERS_FORMAT)) {
     return { orders: [], dropped: 1 };
   }
   if (!Array.isArray(list)) return { orders: [], dropped: 1 };
