@@ -271,11 +271,7 @@ export class AppState extends Observable {
 
   /** Drops dishes the new menu does not hold; written with the next cart change only. */
   #pruneCart(menu: Menu): void {
-    const ids = new Set<number>();
-    for (const section of menu.sections) {
-      for (const item of section.items) ids.add(item.id);
-    }
-    this.#cart.keepOnly((id) => ids.has(id));
+    this.#cart.keepOnly((id) => menu.item(id) !== null);
   }
 
   async selectVenue(slug: string): Promise<void> {
@@ -398,12 +394,7 @@ export class AppState extends Observable {
   }
 
   itemById(id: number): MenuItem | null {
-    for (const section of this.menu?.sections ?? []) {
-      for (const item of section.items) {
-        if (item.id === id) return item;
-      }
-    }
-    return null;
+    return this.menu?.item(id) ?? null;
   }
 
   get subtotalKzt(): number {

@@ -175,6 +175,9 @@ export class MenuSection {
 }
 
 export class Menu {
+  /** By id, made at the first lookup: the cart's totals look up every line on each change. */
+  #byId: Map<number, MenuItem> | null = null;
+
   private constructor(
     readonly venue: Venue,
     readonly sections: readonly MenuSection[],
@@ -185,6 +188,18 @@ export class Menu {
   static fromJson(o: JsonObject): Menu {
     const d = readDoc(MENU, o, { venue: Venue.fromJson, sections: MenuSection.fromJson });
     return new Menu(d.venue, d.sections);
+  }
+
+  /** The dish `id` of this menu (its first listing), or null. */
+  item(id: number): MenuItem | null {
+    if (this.#byId === null) {
+      const byId = new Map<number, MenuItem>();
+      for (const section of this.sections) {
+        for (const item of section.items) if (!byId.has(item.id)) byId.set(item.id, item);
+      }
+      this.#byId = byId;
+    }
+    return this.#byId.get(id) ?? null;
   }
 }
 
