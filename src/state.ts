@@ -39,7 +39,7 @@ const DETAILS_KEY = STORED.details;
  * The language of a first start: Kazakh when the first of the phone's languages that we speak
  * is Kazakh ("kk", "kk-KZ", …), Russian otherwise.
  */
-export function langOfDevice(languages: readonly string[]): Lang {
+function langOfDevice(languages: readonly string[]): Lang {
   for (const tag of languages) {
     const lang = langOfTag(tag);
     if (lang !== null) return lang;

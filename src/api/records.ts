@@ -63,7 +63,7 @@ function holding<D extends object>(): new (d: D) => Readonly<D> {
  * A venue summary's "cities": the ids of the cities it delivers to. Null (delivers everywhere,
  * as before the key existed) when absent, not a list, or naming any city we do not know.
  */
-export function deliveryCitiesOf(o: JsonObject): readonly string[] | null {
+function deliveryCitiesOf(o: JsonObject): readonly string[] | null {
   const v = o.get('cities');
   if (!Array.isArray(v)) return null;
   const ids: string[] = [];

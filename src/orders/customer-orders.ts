@@ -136,9 +136,9 @@ export class CustomerOrders extends Observable {
   }
 
   /** Writes the list as it is when the write's turn comes; resolves to whether it was stored. */
-  #save(after: Promise<unknown> = this.#writes): Promise<boolean> {
+  #save(): Promise<boolean> {
     this.#pending++;
-    const write = after
+    const write = this.#writes
       .then(() => this.#preferences())
       .then(async (p) => {
         // Every change has made the list anew before its write was asked for.

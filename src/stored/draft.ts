@@ -37,7 +37,7 @@ export interface OrderForm {
 
 const DRAFT_FORMAT = 1;
 
-export function draftText(form: OrderForm): string {
+function draftText(form: OrderForm): string {
   const { city, point, ...texts } = form;
   return writeJson(
     new Map<string, JsonOut>([
@@ -70,7 +70,7 @@ function pointOf(v: JsonValue | undefined): GeoPoint | null {
 }
 
 /** The kept form, or null; anything it holds that does not fit the form is left out. */
-export function readDraftText(stored: string): OrderForm | null {
+function readDraftText(stored: string): OrderForm | null {
   let doc: JsonValue;
   try {
     doc = parseJson(stored, { maxDepth: 4 });

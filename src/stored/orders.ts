@@ -28,12 +28,12 @@ import { isFormat } from './values';
 export const ORDERS_KEY = STORED.orders;
 /** Where earlier versions of the app kept their one current order. */
 export const LEGACY_ORDER_KEY = STORED.legacyOrder;
-export const ORDERS_FORMAT = 1;
+const ORDERS_FORMAT = 1;
 
 /** A backend's access keys are a few dozen characters; anything near this is not one. */
-export const MAX_KEY_CHARS = 4096;
+const MAX_KEY_CHARS = 4096;
 /** The backend takes no order request over 64 KB: a record larger than that is not real. */
-export const MAX_RECORD_CHARS = 64 * 1024;
+const MAX_RECORD_CHARS = 64 * 1024;
 
 /** One ordered dish as it was in the cart, for the order page and for ordering it again. */
 export interface OrderLine {
