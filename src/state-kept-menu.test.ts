@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { KeptMenuRecord } from './platform/kept-menu';
 import { AppState } from './state';
-import { dishDoc, menuDoc, venueDoc, venueEntryDoc, venueListDoc } from './test-kit/documents';
+import {
+  dishDoc,
+  menuDoc,
+  menuOf,
+  venueDoc,
+  venueEntryDoc,
+  venueListDoc,
+} from './test-kit/documents';
 import { FakeHttpClient, reply } from './test-kit/http';
 import { MemoryKeptMenu } from './test-kit/kept-menu';
 import { MemoryPreferences } from './test-kit/preferences';
@@ -144,6 +151,26 @@ describe('the menu kept from the last run', () => {
     answer();
     await Promise.all([started, chosen]);
     expect(state.menuIsKept).toBe(false);
+  });
+
+  it('gives way to the menu handed in with a repeated order, for good', async () => {
+    const { state, price, answer } = setup(kept('a'));
+    const started = state.init();
+    await flush();
+    expect(state.menuIsKept).toBe(true);
+    const fresh = menuOf(venueDoc(), [
+      { id: 1, name: 'Горячее', items: [dishDoc(7, { priceKzt: 1500 })] },
+    ]);
+    state.replaceCartWith('b', fresh, [[7, 1]]);
+    // The checkout no longer waits.
+    expect([state.menuIsKept, price(), state.cartCount]).toEqual([false, 1500, 1]);
+    answer();
+    await started;
+    // A refresh shows it until its answer comes, not as a kept menu of another venue.
+    const refreshed = state.loadMenu();
+    expect([state.menuIsKept, price()]).toEqual([false, 1500]);
+    await refreshed;
+    expect([state.menuIsKept, price()]).toEqual([false, 1200]);
   });
 
   it('a store refusing to keep it changes nothing but the next start', async () => {

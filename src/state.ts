@@ -6,6 +6,7 @@ import { deliveryFeeKzt } from '../contract/money';
 import { DEFAULT_LANG, isLang, langOfTag } from '../contract/lang';
 import { CartLines } from './cart-lines';
 import { KeptMenu } from './stored/kept-menu';
+import { Observable } from './observable';
 import { STORED } from './stored/keys';
 import { ApiException } from './api/client';
 import { Menu, type MenuItem, type VenueSummary, type VenuesResponse } from './api/records';
@@ -38,7 +39,7 @@ const DETAILS_KEY = STORED.details;
  * The language of a first start: Kazakh when the first of the phone's languages that we speak
  * is Kazakh ("kk", "kk-KZ", …), Russian otherwise.
  */
-export function langOfDevice(languages: readonly string[]): Lang {
+function langOfDevice(languages: readonly string[]): Lang {
   for (const tag of languages) {
     const lang = langOfTag(tag);
     if (lang !== null) return lang;
@@ -48,7 +49,7 @@ export function langOfDevice(languages: readonly string[]): Lang {
 
 type MenuAnswer = Awaited<ReturnType<Api['fetchMenuAnswer']>>;
 
-export class AppState {
+export class AppState extends Observable {
   readonly api: Api;
   menu: Menu | null = null;
   /**
@@ -75,8 +76,6 @@ export class AppState {
   readonly #keptMenu: KeptMenu;
   /** The venue of the kept menu shown. */
   #keptVenue: string | null = null;
-  readonly #listeners: Array<() => void> = [];
-  #version = 0;
   /** The latest menu load: only the load that started last settles the menu, error and loading. */
   #menuTicket = 0;
   readonly #cart = new CartLines();
@@ -84,30 +83,11 @@ export class AppState {
   #writes: Promise<void> = Promise.resolve();
 
   constructor(deps: AppStateDeps) {
+    super();
     this.#preferences = deps.preferences;
     this.#keptMenu = new KeptMenu(deps.keptMenu ?? null);
     this.#languages = deps.languages ?? (() => []);
     this.api = new Api(deps.http, deps.base ?? API_BASE);
-  }
-
-  subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.#listeners.push(entry);
-    return () => {
-      const i = this.#listeners.indexOf(entry);
-      if (i >= 0) this.#listeners.splice(i, 1);
-    };
-  }
-
-  /** Counts the notifications: views read the store again only once it has moved on. */
-  get version(): number {
-    return this.#version;
-  }
-
-  #notify(): void {
-    this.#version++;
-    // A copy, so that a listener unsubscribing during the round does not skip the next one.
-    for (const listener of [...this.#listeners]) listener();
   }
 
   /**
@@ -189,7 +169,7 @@ export class AppState {
     this.menu = kept.menu;
     this.menuIsKept = true;
     this.#keptVenue = kept.venue;
-    this.#notify();
+    this.notify();
   }
 
   /**
@@ -202,12 +182,17 @@ export class AppState {
     return !this.groupMode && this.venues.length === 1 ? this.venues[0]!.slug : null;
   }
 
+  /** A kept menu shown leaves the view; a fresh menu stays. */
+  #hideKeptMenu(): void {
+    if (!this.menuIsKept) return;
+    this.menu = null;
+    this.menuIsKept = false;
+    this.#keptVenue = null;
+  }
+
   /** The kept menu goes with the venue: out of view and off the device. */
   #dropKeptMenu(): void {
-    if (this.menuIsKept) {
-      this.menu = null;
-      this.menuIsKept = false;
-    }
+    this.#hideKeptMenu();
     this.#keptMenu.drop();
   }
 
@@ -216,7 +201,7 @@ export class AppState {
     const superseded = () => ticket !== this.#menuTicket;
     this.loading = true;
     this.error = null;
-    this.#notify();
+    this.notify();
     try {
       // With a venue already chosen, its menu is asked for alongside the venue list instead of
       // one round trip later. The early answer counts only once the list confirms the venue.
@@ -259,8 +244,8 @@ export class AppState {
           answer = await this.api.fetchMenuAnswer(null);
         }
         if (superseded()) return;
+        this.#hideKeptMenu();
         this.menu = answer.menu;
-        this.menuIsKept = false;
         this.#pruneCart(answer.menu);
         this.#keptMenu.keep(asked ?? this.#venueKey() ?? null, answer.body);
       }
@@ -269,7 +254,7 @@ export class AppState {
       this.error = failureText(this.lang, e, 'loadError');
     }
     this.loading = false;
-    this.#notify();
+    this.notify();
   }
 
   /** A single-venue backend does not know the slug the phone had stored. */
@@ -286,19 +271,12 @@ export class AppState {
 
   /** Drops dishes the new menu does not hold; written with the next cart change only. */
   #pruneCart(menu: Menu): void {
-    const ids = new Set<number>();
-    for (const section of menu.sections) {
-      for (const item of section.items) ids.add(item.id);
-    }
-    this.#cart.keepOnly((id) => ids.has(id));
+    this.#cart.keepOnly((id) => menu.item(id) !== null);
   }
 
   async selectVenue(slug: string): Promise<void> {
     // A kept menu is of the venue chosen before: never shown for another.
-    if (this.menuIsKept && slug !== this.venueSlug) {
-      this.menu = null;
-      this.menuIsKept = false;
-    }
+    if (slug !== this.venueSlug) this.#hideKeptMenu();
     this.venueSlug = slug;
     this.#keep(VENUE_KEY, slug);
     await this.loadMenu();
@@ -306,17 +284,17 @@ export class AppState {
 
   resetVenue(): void {
     this.venueSlug = null;
+    this.#hideKeptMenu();
     this.menu = null;
-    this.menuIsKept = false;
     this.#keep(VENUE_KEY, null);
-    this.#notify();
+    this.notify();
   }
 
   /** Chooses the customer's city, remembered for the next start. */
   selectCity(id: string): void {
     if (!cities.some((c) => c.id === id)) return;
     this.city = id;
-    this.#notify();
+    this.notify();
     this.#keep(CITY_KEY, id);
   }
 
@@ -331,13 +309,13 @@ export class AppState {
   /** Keeps the details the checkout fills in next time, as written; `null` forgets them. */
   keepDetails(text: string | null): void {
     this.keptDetails = text;
-    this.#notify();
+    this.notify();
     this.#keep(DETAILS_KEY, text);
   }
 
   setLang(lang: Lang): void {
     this.lang = lang;
-    this.#notify();
+    this.notify();
     this.#keep(LANG_KEY, lang);
   }
 
@@ -361,7 +339,7 @@ export class AppState {
     this.#cart.add(id, qty);
     this.#fillingFrom(this.venueSlug);
     this.#saveCart();
-    this.#notify();
+    this.notify();
   }
 
   /** Notes the venue the cart is filled from, so that choosing another one asks first. */
@@ -374,13 +352,13 @@ export class AppState {
   remove(id: number): void {
     this.#cart.removeOne(id);
     this.#saveCart();
-    this.#notify();
+    this.notify();
   }
 
   clearCart(): void {
     this.#cart.clear();
     this.#saveCart();
-    this.#notify();
+    this.notify();
   }
 
   /**
@@ -398,13 +376,15 @@ export class AppState {
       this.venueSlug = slug;
       this.#keep(VENUE_KEY, slug);
     }
+    // A fresh menu: no load is left to take the kept one's place, nor the checkout's wait.
+    this.#hideKeptMenu();
     this.menu = menu;
     this.loading = false;
     this.error = null;
     this.#fillingFrom(slug);
     this.#cart.replace(lines);
     this.#saveCart();
-    this.#notify();
+    this.notify();
   }
 
   /** Writes the cart as it is now; a later change queues its own write behind this one. */
@@ -414,12 +394,7 @@ export class AppState {
   }
 
   itemById(id: number): MenuItem | null {
-    for (const section of this.menu?.sections ?? []) {
-      for (const item of section.items) {
-        if (item.id === id) return item;
-      }
-    }
-    return null;
+    return this.menu?.item(id) ?? null;
   }
 
   get subtotalKzt(): number {

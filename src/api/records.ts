@@ -63,7 +63,7 @@ function holding<D extends object>(): new (d: D) => Readonly<D> {
  * A venue summary's "cities": the ids of the cities it delivers to. Null (delivers everywhere,
  * as before the key existed) when absent, not a list, or naming any city we do not know.
  */
-export function deliveryCitiesOf(o: JsonObject): readonly string[] | null {
+function deliveryCitiesOf(o: JsonObject): readonly string[] | null {
   const v = o.get('cities');
   if (!Array.isArray(v)) return null;
   const ids: string[] = [];
@@ -175,6 +175,9 @@ export class MenuSection {
 }
 
 export class Menu {
+  /** By id, made at the first lookup: the cart's totals look up every line on each change. */
+  #byId: Map<number, MenuItem> | null = null;
+
   private constructor(
     readonly venue: Venue,
     readonly sections: readonly MenuSection[],
@@ -185,6 +188,18 @@ export class Menu {
   static fromJson(o: JsonObject): Menu {
     const d = readDoc(MENU, o, { venue: Venue.fromJson, sections: MenuSection.fromJson });
     return new Menu(d.venue, d.sections);
+  }
+
+  /** The dish `id` of this menu (its first listing), or null. */
+  item(id: number): MenuItem | null {
+    if (this.#byId === null) {
+      const byId = new Map<number, MenuItem>();
+      for (const section of this.sections) {
+        for (const item of section.items) if (!byId.has(item.id)) byId.set(item.id, item);
+      }
+      this.#byId = byId;
+    }
+    return this.#byId.get(id) ?? null;
   }
 }
 

@@ -12,12 +12,10 @@ export interface RepeatPlan {
 }
 
 export function planRepeat(order: CustomerOrder, menu: Menu): RepeatPlan {
-  const onMenu = new Set<number>();
-  for (const section of menu.sections) for (const item of section.items) onMenu.add(item.id);
   const lines: [number, number][] = [];
   const missing: string[] = [];
   for (const line of order.lines) {
-    if (!onMenu.has(line.itemId)) missing.push(line.name);
+    if (menu.item(line.itemId) === null) missing.push(line.name);
     else lines.push([line.itemId, Math.min(Math.max(line.qty, 1), MAX_QTY)]);
   }
   return { lines, missing };

@@ -48,6 +48,40 @@ describe('the stored list', () => {
     expect(readOrders(ordersText(orders))).toEqual({ orders, dropped: 0 });
   });
 
+  it('is written in its fixed form, which earlier runs stored', () => {
+    const record = {
+      orderId: 43,
+      secretHash: 'k3y',
+      venueSlug: 'dastarkhan',
+      venueName: 'Дастархан',
+      venuePhone: '+7 (727) 300-10-20',
+      venueAddress: 'Алматы, проспект Абая, 52',
+      customerName: 'Айгерим',
+      customerPhone: '+7 701 123 45 67',
+      fulfilment: 'PICKUP',
+      address: '',
+      paymentMethod: 'CARD',
+      payUrl: 'https://pay.test/43?token=t',
+      lines: [{ itemId: 5, name: 'Лагман', priceKzt: 3000, qty: 3 }],
+      placedAt: Date.UTC(2026, 11, 21, 9, 5),
+      lastStatus: {
+        id: 43,
+        status: 'PAID',
+        fulfilment: 'DELIVERY',
+        paymentMethod: 'CASH',
+        cardMask: '**** 4242',
+        deliveryKzt: 500,
+        totalKzt: 5500,
+        items: [
+          { name: 'Плов', qty: 2, priceKzt: 2500 },
+          { name: 'Чай', qty: 1, priceKzt: 0 },
+        ],
+      },
+      finalAt: null,
+    };
+    expect(ordersText([paid])).toBe(JSON.stringify({ version: 1, orders: [record] }));
+  });
+
   it.each([
     ['an id that is not whole', (r: string) => r.replace('"orderId":42', '"orderId":4.2')],
     ['no access key', (r: string) => r.replace('"secretHash":"k3y",', '')],

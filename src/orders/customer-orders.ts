@@ -2,10 +2,13 @@
 // once and written to the preferences store behind it. Open orders stay until they are final;
 // final ones stay as a short history. Only the customer removes an order before that.
 // Made once by the composition root, beside the AppState.
+import { writeDoc } from '../../contract/doc-io';
+import { ORDER_STATUS } from '../../contract/documents';
+import { writeJson } from '../../contract/json';
 import { isFinalOrderState } from '../../contract/wire';
 import type { OrderStatus } from '../api/records';
 import type { Preferences, PreferencesProvider } from '../platform/preferences';
-import { Observable } from './observable';
+import { Observable } from '../observable';
 import {
   LEGACY_ORDER_KEY,
   ORDERS_KEY,
@@ -29,22 +32,10 @@ function newestFirst(a: CustomerOrder, b: CustomerOrder): number {
   return (b.placedAt ?? 0) - (a.placedAt ?? 0) || b.orderId - a.orderId;
 }
 
+/** Statuses are the same when they would be stored the same. */
 function sameStatus(a: OrderStatus | null, b: OrderStatus): boolean {
-  if (a === null) return false;
-  return (
-    a.id === b.id &&
-    a.status === b.status &&
-    a.fulfilment === b.fulfilment &&
-    a.paymentMethod === b.paymentMethod &&
-    a.cardMask === b.cardMask &&
-    a.deliveryKzt === b.deliveryKzt &&
-    a.totalKzt === b.totalKzt &&
-    a.items.length === b.items.length &&
-    a.items.every((item, i) => {
-      const other = b.items[i]!;
-      return item.name === other.name && item.qty === other.qty && item.priceKzt === other.priceKzt;
-    })
-  );
+  const written = (s: OrderStatus) => writeJson(writeDoc(ORDER_STATUS, s));
+  return a !== null && written(a) === written(b);
 }
 
 export class CustomerOrders extends Observable {
@@ -145,12 +136,13 @@ export class CustomerOrders extends Observable {
   }
 
   /** Writes the list as it is when the write's turn comes; resolves to whether it was stored. */
-  #save(after: Promise<unknown> = this.#writes): Promise<boolean> {
+  #save(): Promise<boolean> {
     this.#pending++;
-    const write = after
+    const write = this.#writes
       .then(() => this.#preferences())
       .then(async (p) => {
-        const orders = [...this.#orders.values()].sort(newestFirst);
+        // Every change has made the list anew before its write was asked for.
+        const orders = this.#all;
         const text = ordersText(orders);
         await p.setString(ORDERS_KEY, text);
         // A full or refusing store is read back, not trusted.
@@ -161,7 +153,8 @@ export class CustomerOrders extends Observable {
       .catch(() => false)
       .then((saved) => {
         this.#pending--;
-        this.#changed();
+        // Only whether the orders are saved has moved: the lists stay as they are.
+        this.notify();
         return saved;
       });
     this.#writes = write;

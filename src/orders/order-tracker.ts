@@ -5,7 +5,7 @@
 import { ApiException } from '../api/client';
 import type { OrderStatus } from '../api/records';
 import type { CustomerOrders } from './customer-orders';
-import { Observable } from './observable';
+import { Observable } from '../observable';
 import { watchOrder, type OrderWatch, type WatchOrderDeps } from './watch-order';
 
 /** What the last requests for an order brought, since the app started. */
@@ -24,7 +24,8 @@ export class OrderTracker extends Observable {
   readonly #orders: CustomerOrders;
   readonly #deps: WatchOrderDeps;
   readonly #watches = new Map<number, OrderWatch>();
-  #tracking = new Map<number, Tracking>();
+  /** Views hold the entries, each replaced whole when something new comes, never the map. */
+  readonly #tracking = new Map<number, Tracking>();
   #stop: (() => void) | null = null;
 
   constructor(orders: CustomerOrders, deps: WatchOrderDeps) {
@@ -59,7 +60,7 @@ export class OrderTracker extends Observable {
   }
 
   #set(orderId: number, tracking: Tracking): void {
-    this.#tracking = new Map(this.#tracking).set(orderId, tracking);
+    this.#tracking.set(orderId, tracking);
     this.notify();
   }
 

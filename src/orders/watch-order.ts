@@ -6,7 +6,7 @@
 import { isFinalOrderState } from '../../contract/wire';
 import type { OrderStatus } from '../api/records';
 
-export const REFRESH_MS = 10_000;
+const REFRESH_MS = 10_000;
 
 export interface WatchOrderDeps {
   fetchOrder(orderId: number, secretHash: string, signal: AbortSignal): Promise<OrderStatus>;

@@ -36,6 +36,7 @@ describe('remembered details', () => {
     ['not JSON', '{name'],
     ['a list', '[]'],
     ['another version', '{"v":2,"name":"a","phone":"b","addresses":{}}'],
+    ['a version written as 1.0', '{"v":1.0,"name":"a","phone":"b","addresses":{}}'],
     ['no version', '{"name":"a","phone":"b","addresses":{}}'],
     ['a name of another kind', '{"v":1,"name":1,"phone":"b","addresses":{}}'],
     ['no phone', '{"v":1,"name":"a","addresses":{}}'],

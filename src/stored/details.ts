@@ -4,7 +4,6 @@
 import { cities, geoPoint, type GeoPoint } from '../../contract/cities';
 import {
   JsonDouble,
-  JsonNumber,
   isJsonObject,
   parseJson,
   writeJson,
@@ -12,6 +11,7 @@ import {
   type JsonOut,
   type JsonValue,
 } from '../../contract/json';
+import { degreesOf, isFormat } from './values';
 
 const VERSION = 1;
 /** Longer than any field the backend takes: a longer text is not one we wrote. */
@@ -36,20 +36,14 @@ function textOf(o: JsonObject, key: string): string | null {
   return typeof v === 'string' && v.length <= MAX_TEXT ? v : null;
 }
 
-function numberOf(o: JsonObject, key: string, limit: number): number | null {
-  const v = o.get(key);
-  if (!(v instanceof JsonNumber) || !Number.isFinite(v.value)) return null;
-  return Math.abs(v.value) <= limit ? v.value : null;
-}
-
 function addressOf(v: JsonValue | undefined): RememberedAddress | null {
   if (!isJsonObject(v)) return null;
   const street = textOf(v, 'street');
   const flat = textOf(v, 'flat');
   const floor = textOf(v, 'floor');
   if (street === null || flat === null || floor === null) return null;
-  const lat = numberOf(v, 'lat', 90);
-  const lng = numberOf(v, 'lng', 180);
+  const lat = degreesOf(v, 'lat', 90);
+  const lng = degreesOf(v, 'lng', 180);
   const point = lat !== null && lng !== null ? geoPoint(lat, lng) : null;
   return { street, flat, floor, point };
 }
@@ -67,8 +61,7 @@ export function readDetails(text: string | null): RememberedDetails | null {
     return null;
   }
   if (!isJsonObject(doc)) return null;
-  const version = doc.get('v');
-  if (!(version instanceof JsonNumber) || version.value !== VERSION) return null;
+  if (!isFormat(doc.get('v'), VERSION)) return null;
   const name = textOf(doc, 'name');
   const phone = textOf(doc, 'phone');
   if (name === null || phone === null) return null;

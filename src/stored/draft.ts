@@ -4,7 +4,6 @@
 import { cities, type City, type GeoPoint } from '../../contract/cities';
 import {
   JsonDouble,
-  JsonNumber,
   isJsonObject,
   parseJson,
   writeJson,
@@ -20,6 +19,7 @@ import {
 } from '../../contract/wire';
 import { sessionText } from '../platform/session';
 import { STORED } from './keys';
+import { degreesOf, isFormat } from './values';
 
 /** What the checkout form holds, as it is kept over a reload and sent with an order. */
 export interface OrderForm {
@@ -37,7 +37,7 @@ export interface OrderForm {
 
 const DRAFT_FORMAT = 1;
 
-export function draftText(form: OrderForm): string {
+function draftText(form: OrderForm): string {
   const { city, point, ...texts } = form;
   return writeJson(
     new Map<string, JsonOut>([
@@ -62,21 +62,15 @@ function textOf(o: JsonObject, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-function degrees(o: JsonObject, key: string, limit: number): number | null {
-  const v = o.get(key);
-  if (!(v instanceof JsonNumber) || !Number.isFinite(v.value)) return null;
-  return Math.abs(v.value) <= limit ? v.value : null;
-}
-
 function pointOf(v: JsonValue | undefined): GeoPoint | null {
   if (!isJsonObject(v)) return null;
-  const latitude = degrees(v, 'latitude', 90);
-  const longitude = degrees(v, 'longitude', 180);
+  const latitude = degreesOf(v, 'latitude', 90);
+  const longitude = degreesOf(v, 'longitude', 180);
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
 /** The kept form, or null; anything it holds that does not fit the form is left out. */
-export function readDraftText(stored: string): OrderForm | null {
+function readDraftText(stored: string): OrderForm | null {
   let doc: JsonValue;
   try {
     doc = parseJson(stored, { maxDepth: 4 });
@@ -86,12 +80,7 @@ export function readDraftText(stored: string): OrderForm | null {
   if (!isJsonObject(doc)) return null;
   // Written by the version that ran before the reload: those before this format had no "v".
   const version = doc.get('v');
-  if (
-    version !== undefined &&
-    !(version instanceof JsonNumber && version.text === String(DRAFT_FORMAT))
-  ) {
-    return null;
-  }
+  if (version !== undefined && !isFormat(version, DRAFT_FORMAT)) return null;
   const city = cities.find((c) => c.id === doc.get('city'));
   if (city === undefined) return null;
   const fulfilment = textOf(doc, 'fulfilment');

@@ -1,7 +1,7 @@
 // Everything the app keeps on the phone, by the name it is kept under. The preferences hold the
-// customer's choices and orders; each value of a document shape has a version of its own and a
-// strict reader beside it in this folder. The tab's session holds only the checkout form over a
-// reload, and IndexedDB the last menu answer (src/platform/kept-menu.ts).
+// customer's choices and orders; each value of a document shape has a strict reader beside it in
+// this folder, and a format number of its own but the cart's. The tab's session holds only the
+// checkout form over a reload, and IndexedDB the last menu answer (src/platform/kept-menu.ts).
 export const STORED = {
   /** Preference: the language's name ("ru", "kz"); anything else reads as none. */
   lang: 'lang',

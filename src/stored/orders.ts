@@ -18,19 +18,22 @@ import {
   type Fulfilment,
   type PaymentMethod,
 } from '../../contract/wire';
+import { writeDoc } from '../../contract/doc-io';
+import { ORDER_STATUS } from '../../contract/documents';
 import { OrderStatus } from '../api/records';
 import { isWebAddress } from '../platform/launcher';
 import { STORED } from './keys';
+import { isFormat } from './values';
 
 export const ORDERS_KEY = STORED.orders;
 /** Where earlier versions of the app kept their one current order. */
 export const LEGACY_ORDER_KEY = STORED.legacyOrder;
-export const ORDERS_FORMAT = 1;
+const ORDERS_FORMAT = 1;
 
 /** A backend's access keys are a few dozen characters; anything near this is not one. */
-export const MAX_KEY_CHARS = 4096;
+const MAX_KEY_CHARS = 4096;
 /** The backend takes no order request over 64 KB: a record larger than that is not real. */
-export const MAX_RECORD_CHARS = 64 * 1024;
+const MAX_RECORD_CHARS = 64 * 1024;
 
 /** One ordered dish as it was in the cart, for the order page and for ordering it again. */
 export interface OrderLine {
@@ -70,29 +73,6 @@ export interface CustomerOrder {
 
 // --- writing ---------------------------------------------------------------------------------
 
-function statusJson(s: OrderStatus): JsonOut {
-  return new Map<string, JsonOut>([
-    ['id', s.id],
-    ['status', s.status],
-    ['fulfilment', s.fulfilment],
-    ['paymentMethod', s.paymentMethod],
-    ['cardMask', s.cardMask],
-    ['deliveryKzt', s.deliveryKzt],
-    ['totalKzt', s.totalKzt],
-    [
-      'items',
-      s.items.map(
-        (i) =>
-          new Map<string, JsonOut>([
-            ['name', i.name],
-            ['qty', i.qty],
-            ['priceKzt', i.priceKzt],
-          ]),
-      ),
-    ],
-  ]);
-}
-
 function recordJson(o: CustomerOrder): JsonOut {
   return new Map<string, JsonOut>([
     ['orderId', o.orderId],
@@ -120,7 +100,7 @@ function recordJson(o: CustomerOrder): JsonOut {
       ),
     ],
     ['placedAt', o.placedAt],
-    ['lastStatus', o.lastStatus === null ? null : statusJson(o.lastStatus)],
+    ['lastStatus', o.lastStatus === null ? null : writeDoc(ORDER_STATUS, o.lastStatus)],
     ['finalAt', o.finalAt],
   ]);
 }
@@ -253,7 +233,7 @@ export function readOrders(stored: string): ReadOrders {
   const version = doc.get('version');
   const list = doc.get('orders');
   // A format this version does not know is not guessed at.
-  if (!(version instanceof JsonNumber) || version.text !== String(ORDERS_FORMAT)) {
+  if (!isFormat(version, ORDERS_FORMAT)) {
     return { orders: [], dropped: 1 };
   }
   if (!Array.isArray(list)) return { orders: [], dropped: 1 };

@@ -1,4 +1,5 @@
-// A change counter with listeners, for the order stores that views read as snapshots.
+// A change counter with listeners, for the stores that views read as snapshots (the app's and
+// the orders').
 export class Observable {
   readonly #listeners = new Set<() => void>();
   #version = 0;
@@ -17,6 +18,7 @@ export class Observable {
 
   protected notify(): void {
     this.#version++;
+    // A copy, so that a listener unsubscribing during the round does not skip the next one.
     for (const l of [...this.#listeners]) l();
   }
 }
