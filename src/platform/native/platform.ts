@@ -27,7 +27,9 @@ export interface NativeStart {
   /**
    * Settles once the plugins are loaded and listened to: the back button goes to the page stack
    * (not to Capacitor's default, the WebView's history) and links into the app are caught. It
-   * never rejects; without the plugins the platform's calls wait, the first screen does not.
+   * never rejects. Until the plugins are there the platform's calls wait for them (the first
+   * screen does not); if they fail to load, the address lookup finds nothing (as the seam
+   * promises) and the other plugin-backed calls fail.
    */
   readonly ready: Promise<void>;
 }
