@@ -2,8 +2,8 @@
 import { FetchHttpClient } from '../http';
 import type { Platform } from '../platform';
 import { askedGeolocation, languagesOf } from '../location';
+import { webKeptMenu } from '../kept-menu';
 import { deferredPlatform } from './deferred';
-import { nativeKeptMenu } from './kept-menu';
 
 /**
  * Whether the app runs inside the Capacitor shell: Capacitor's own `isNativePlatform()`, read
@@ -12,14 +12,6 @@ import { nativeKeptMenu } from './kept-menu';
 export function isNativeShell(): boolean {
   const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return capacitor?.isNativePlatform?.() === true;
-}
-
-function webViewIndexedDb(): IDBFactory | null {
-  try {
-    return window.indexedDB ?? null;
-  } catch {
-    return null;
-  }
 }
 
 export interface NativeStart {
@@ -44,7 +36,9 @@ export function nativePlatform(back: () => boolean): NativeStart {
     platform: deferredPlatform(
       {
         http: new FetchHttpClient(),
-        keptMenu: nativeKeptMenu(webViewIndexedDb),
+        // The WebView's IndexedDB, in the app's private data and cleared with it: handed over
+        // at once, not through the plugins' chunk, so a start reads it without waiting for them.
+        keptMenu: webKeptMenu,
         // The WebView's own: Capacitor's WebView asks Android for the location permission.
         location: askedGeolocation(() => window.navigator.geolocation),
         languages: () => languagesOf(window.navigator),
