@@ -8,7 +8,7 @@ import { runDecode } from './decode.ts';
 import { runFirstPaint } from './first-paint.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { note } from './report.ts';
-import { chromiumPath, startApp, startCatalogueApp, type ServedApp, Workspace } from './setup.ts';
+import { chromiumPath, startApp, type ServedApp, Workspace } from './setup.ts';
 import { startBackend } from '../e2e/backend.ts';
 import { runRepeatVisit } from './repeat-visit.ts';
 import { runScroll } from './scroll.ts';
@@ -39,7 +39,9 @@ const browser = once<Browser>(async () => {
 // first), and a 2,000-dish venue alone.
 const group = once(() => startApp(ws, 'group'));
 const single = once(() => startApp(ws, 'single', { singleVenue: slug }));
-const big = once<ServedApp>(() => startCatalogueApp(ws, 'big', bigCatalogue(), BIG_SLUG));
+const big = once<ServedApp>(() =>
+  startApp(ws, 'big', { singleVenue: BIG_SLUG, catalogue: bigCatalogue() }),
+);
 const hello = once(async () => {
   const dist = await helloWorld(ws);
   const backend = await startBackend({

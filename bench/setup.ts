@@ -61,19 +61,29 @@ export interface ServedApp {
   readonly dist: string;
 }
 
-/** The real backend (server/start.ts) serving a fresh build made for its address. */
+/**
+ * The real backend (server/start.ts) serving a fresh build made for its address; on a
+ * catalogue of the benchmark's own when `catalogue` is given.
+ */
 export async function startApp(
   ws: Workspace,
   name: string,
-  options: { singleVenue?: string } = {},
+  options: { singleVenue?: string; catalogue?: unknown } = {},
 ): Promise<ServedApp> {
+  const { catalogue, ...rest } = options;
   const dist = ws.folder(`${name}-dist`);
+  let catalogueFile: string | undefined;
+  if (catalogue !== undefined) {
+    catalogueFile = path.join(ws.dir, `${name}-catalogue.json`);
+    fs.writeFileSync(catalogueFile, JSON.stringify(catalogue));
+  }
   const backend = await startBackend({
     dbPath: path.join(ws.dir, `${name}.db`),
     distDir: dist,
     testControl: false,
     clockSpeed: 10,
-    ...options,
+    ...rest,
+    catalogueFile,
   });
   ws.onClose(() => backend.stop());
   await buildApp(backend.url, dist);
@@ -89,26 +99,4 @@ export async function startListening(
   const running = await startChild(script, { ...process.env, ...env });
   ws.onClose(running.stop);
   return running;
-}
-
-/** The real backend on a catalogue of the benchmark's own, and a build made for it. */
-export async function startCatalogueApp(
-  ws: Workspace,
-  name: string,
-  catalogue: unknown,
-  singleVenue: string,
-): Promise<ServedApp> {
-  const dist = ws.folder(`${name}-dist`);
-  const catalogueFile = path.join(ws.dir, `${name}-catalogue.json`);
-  fs.writeFileSync(catalogueFile, JSON.stringify(catalogue));
-  const backend = await startBackend({
-    dbPath: path.join(ws.dir, `${name}.db`),
-    distDir: dist,
-    testControl: false,
-    singleVenue,
-    catalogueFile,
-  });
-  ws.onClose(() => backend.stop());
-  await buildApp(backend.url, dist);
-  return { url: backend.url, dist };
 }

@@ -7,11 +7,16 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { BIG_SLUG, bigCatalogue } from '../bench/big-menu';
+import { ELEMENT_BOUND } from '../bench/scroll';
 import { startBackend, type RunningBackend } from './backend';
 import { backendUrl, expect, openApp, test } from './fixtures';
 
 interface MenuJson {
-  sections: { id: number; name: string; items: { name: string; isPopular: boolean }[] }[];
+  sections: {
+    id: number;
+    name: string;
+    items: { name: string; description: string; isPopular: boolean }[];
+  }[];
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -58,8 +63,21 @@ function listed(): { title: string; names: string[] }[] {
   ];
 }
 
-const list = (page: Page) =>
-  page.getByRole('heading', { level: 2 }).first().locator('xpath=ancestor::section/..');
+/** What a search lists: per section, the dishes whose name or description holds it. */
+function found(query: string): { title: string; names: string[] }[] {
+  const q = query.toLowerCase();
+  return menu.sections
+    .map((s) => ({
+      title: s.name,
+      names: s.items
+        .filter((d) => d.name.toLowerCase().includes(q) || d.description.toLowerCase().includes(q))
+        .map((d) => d.name),
+    }))
+    .filter((s) => s.names.length > 0);
+}
+
+/** The list on show: with a search, the whole menu's stays beneath it, hidden. */
+const list = (page: Page) => page.locator('div:has(> section):not([aria-hidden="true"])');
 
 /**
  * What the list shows in view: per section in view, its title and its rows in view, each the
@@ -88,51 +106,66 @@ function inView(el: Element) {
   });
 }
 
-test('scrolling the 2,000-dish menu to its end shows every dish, in order, with no gap', async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
-  await openBigMenu(page);
-  const seen = new Map<string, Map<number, string[]>>();
-  const most = { elements: 0 };
-  for (;;) {
-    // Every row in view is built before the next step, and the element count stays bounded.
-    const view = await expect
-      .poll(async () => {
-        const v = await list(page).evaluate(inView);
-        return v.every((s) => s.shown.every((r) => r.names !== null)) ? v : null;
-      })
-      .not.toBeNull()
-      .then(() => list(page).evaluate(inView));
-    for (const { title, shown } of view) {
-      const rows = seen.get(title!) ?? new Map<number, string[]>();
-      for (const r of shown) rows.set(r.row, r.names!);
-      seen.set(title!, rows);
+// A search's list builds only what shows until it is scrolled, then builds ahead as the whole
+// menu's does: "№1" matches 1,111 dishes in 25 of the 40 sections, two of them by one dish.
+for (const [what, query] of [
+  ['the 2,000-dish menu', ''],
+  ['a search with many matches', '№1'],
+] as const) {
+  test(`scrolling ${what} to its end shows every dish, in order, with no gap`, async ({ page }) => {
+    // Known fault: a search's list stays at its first rows once scrolled (the rows scrolled
+    // into view are never built). Remove this mark with the fix.
+    test.fail(query !== '', "a search's list builds no rows when scrolled");
+    test.setTimeout(180_000);
+    await openBigMenu(page);
+    const expected = query === '' ? listed() : found(query);
+    if (query !== '') {
+      await page.getByRole('searchbox').fill(query);
+      await expect(page.getByRole('heading', { level: 2 })).toHaveText(
+        expected.map((s) => s.title),
+      );
     }
-    most.elements = Math.max(
-      most.elements,
-      await page.evaluate(() => document.getElementsByTagName('*').length),
-    );
-    const atEnd = await list(page).evaluate((el) => {
-      el.scrollBy(0, el.clientHeight);
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    });
-    if (atEnd && seen.size > 0 && [...seen.keys()].at(-1) === listed().at(-1)!.title) {
-      const last = await list(page).evaluate(inView);
-      for (const { title, shown } of last) {
-        const rows = seen.get(title!)!;
-        for (const r of shown) if (r.names) rows.set(r.row, r.names);
+    const seen = new Map<string, Map<number, string[]>>();
+    const most = { elements: 0 };
+    for (;;) {
+      // Every row in view is built before the next step, and the element count stays bounded.
+      const view = await expect
+        .poll(async () => {
+          const v = await list(page).evaluate(inView);
+          return v.every((s) => s.shown.every((r) => r.names !== null)) ? v : null;
+        })
+        .not.toBeNull()
+        .then(() => list(page).evaluate(inView));
+      for (const { title, shown } of view) {
+        const rows = seen.get(title!) ?? new Map<number, string[]>();
+        for (const r of shown) rows.set(r.row, r.names!);
+        seen.set(title!, rows);
       }
-      break;
+      most.elements = Math.max(
+        most.elements,
+        await page.evaluate(() => document.getElementsByTagName('*').length),
+      );
+      const atEnd = await list(page).evaluate((el) => {
+        el.scrollBy(0, el.clientHeight);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      if (atEnd && seen.size > 0 && [...seen.keys()].at(-1) === expected.at(-1)!.title) {
+        const last = await list(page).evaluate(inView);
+        for (const { title, shown } of last) {
+          const rows = seen.get(title!)!;
+          for (const r of shown) if (r.names) rows.set(r.row, r.names);
+        }
+        break;
+      }
     }
-  }
-  const shown = [...seen].map(([title, rows]) => ({
-    title,
-    names: [...rows].sort(([a], [b]) => a - b).flatMap(([, names]) => names),
-  }));
-  expect(shown).toEqual(listed());
-  expect(most.elements).toBeLessThan(2500);
-});
+    const shown = [...seen].map(([title, rows]) => ({
+      title,
+      names: [...rows].sort(([a], [b]) => a - b).flatMap(([, names]) => names),
+    }));
+    expect(shown).toEqual(expected);
+    expect(most.elements).toBeLessThan(ELEMENT_BOUND);
+  });
+}
 
 test('a search after a deep scroll starts at the top with its matches, and clearing it too', async ({
   page,

@@ -222,26 +222,58 @@ export async function openCheckout(page: Page): Promise<void> {
   await checkoutFromChooser(page);
 }
 
+/** Adds one `name` (DISH unless said) to the cart from the menu, in the app's language. */
+export async function addDish(page: Page, name = DISH, lang: 'ru' | 'kz' = 'ru'): Promise<void> {
+  await page
+    .getByRole('button', {
+      name: `${lang === 'ru' ? 'Добавить в корзину' : 'Себетке қосу'}: ${name}`,
+    })
+    .first()
+    .click();
+}
+
+/** From the venue chooser to the menu of Дастархан with one DISH in the cart. */
+export async function addDishFromChooser(page: Page, lang: 'ru' | 'kz' = 'ru'): Promise<void> {
+  await page.getByRole('button', { name: 'Дастархан' }).click();
+  await addDish(page, DISH, lang);
+}
+
 /** From the venue chooser to the checkout of Дастархан with one DISH, in the app's language. */
 export async function checkoutFromChooser(page: Page, lang: 'ru' | 'kz' = 'ru'): Promise<void> {
   const ru = lang === 'ru';
-  await page.getByRole('button', { name: 'Дастархан' }).click();
-  await page
-    .getByRole('button', { name: `${ru ? 'Добавить в корзину' : 'Себетке қосу'}: ${DISH}` })
-    .first()
-    .click();
+  await addDishFromChooser(page, lang);
   await page.getByRole('button', { name: ru ? /^Корзина · 1/ : /^Себет · 1/ }).click();
   await page.getByRole('button', { name: ru ? 'Оформить заказ' : 'Тапсырыс беру' }).click();
+}
+
+/** On the checkout: pickup with a name, a phone and, when given, `payment` chosen. */
+export async function fillPickup(page: Page, payment?: 'CASH' | 'CARD'): Promise<void> {
+  await page.getByRole('button', { name: 'Самовывоз' }).click();
+  await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
+  await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
+  if (payment === undefined) return;
+  await page.getByLabel(payment === 'CASH' ? 'Наличными при получении' : 'Картой онлайн').check();
 }
 
 /** openCheckout, then pickup with a name, a phone and `payment` chosen. */
 export async function fillPickupCheckout(page: Page, payment: 'CASH' | 'CARD'): Promise<void> {
   await openCheckout(page);
-  await page.getByRole('button', { name: 'Самовывоз' }).click();
-  await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
-  await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
-  await page.getByLabel(payment === 'CASH' ? 'Наличными при получении' : 'Картой онлайн').check();
+  await fillPickup(page, payment);
 }
+
+/** A status request of an order page or the orders bar. */
+export const STATUS_REQUEST = /\/api\/orders\/\d+\?key=/;
+
+/** The order page's card with the order's status. */
+export const statusCard = (page: Page) => page.getByTestId('status-card');
+
+/** The orders bar's button for `orderId`. */
+export const orderBar = (page: Page, orderId: number) =>
+  page.getByRole('button', { name: new RegExp(`^Текущий заказ № ${orderId} · `) });
+
+/** The menu's own title: the venue's name. */
+export const menuHeading = (page: Page, name = 'Дастархан') =>
+  page.getByRole('heading', { level: 1, name });
 
 /** The checkout's main button for `payment`. */
 export const submitButton = (page: Page, payment: 'CASH' | 'CARD') =>
@@ -262,11 +294,11 @@ export async function blockPopups(target: Pick<Page, 'addInitScript'>): Promise<
   });
 }
 
-/** Holds every order request of the page until the returned release; then each goes on. */
-export async function holdOrderRequests(page: Page): Promise<() => void> {
+/** Holds every request of the page to `pattern` (the orders) until the returned release. */
+export async function holdRequests(page: Page, pattern = '**/api/orders'): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/orders', async (route) => {
+  await page.route(pattern, async (route) => {
     await held;
     await route.fallback();
   });
@@ -295,7 +327,7 @@ export async function placeOrder(
 
 /** The order page alone: the cart and the checkout it replaced have finished leaving. */
 export async function onOrderPage(page: Page): Promise<void> {
-  await expect(page.getByTestId('status-card')).toBeVisible();
+  await expect(statusCard(page)).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Корзина' })).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1, name: 'Оформление заказа' })).toHaveCount(0);
 }

@@ -1,7 +1,15 @@
 // The menu kept on the phone: a second start shows it at once while the fresh one loads, and
 // without a connection keeps showing it with the failure and "retry", the checkout waiting.
-import type { Page, Route } from '@playwright/test';
-import { DISH, expect, openApp, restartApp, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  DISH,
+  addDishFromChooser,
+  expect,
+  holdRequests,
+  openApp,
+  restartApp,
+  test,
+} from './fixtures';
 
 /** Until the menu answer is kept in the page's IndexedDB. */
 async function menuKept(page: Page): Promise<void> {
@@ -29,28 +37,18 @@ test('a second start shows the kept menu at once, and offline keeps it with retr
   page,
 }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'Дастархан' }).click();
-  await page
-    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
-    .first()
-    .click();
+  await addDishFromChooser(page);
   await menuKept(page);
 
   // A slow backend: the kept menu shows, marked, until the fresh one is in.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const hold = async (route: Route) => {
-    await held;
-    await route.fallback();
-  };
-  await page.route('**/api/**', hold);
+  const release = await holdRequests(page, '**/api/**');
   await restartApp(page);
   await expect(page.getByRole('heading', { level: 1, name: 'Дастархан' })).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('Обновляем меню…');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   release();
   await expect(page.getByText('Обновляем меню…')).toHaveCount(0);
-  await page.unroute('**/api/**', hold);
+  await page.unroute('**/api/**');
 
   // Offline: the kept menu with the failure and retry; the cart opens, its checkout waits.
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));

@@ -1,29 +1,28 @@
 // An order through a phone's real life, against the real backend: the app closed and opened
 // again, back pressed while sending, an answer that never ends, a page whose code does not
 // come, a failed payment. The backend's test control moves the order along.
-import type { Page } from '@playwright/test';
 import {
   DISH,
+  STATUS_REQUEST,
+  addDish,
   expect,
+  fillPickup,
   fillPickupCheckout,
+  menuHeading,
   orderAnswer,
+  orderBar,
   placeOrder,
   openApp,
   returnToForeground,
+  statusCard,
   submitButton,
   test,
   type ApiCall,
   blockPopups,
-  holdOrderRequests,
+  holdRequests,
 } from './fixtures';
 
 const ORDER_CHUNK = '**/assets/order-screen-*.js';
-const STATUS_REQUEST = /\/api\/orders\/\d+\?key=/;
-
-const statusCard = (page: Page) => page.getByTestId('status-card');
-const orderBar = (page: Page, orderId: number) =>
-  page.getByRole('button', { name: new RegExp(`^Текущий заказ № ${orderId} · `) });
-const menuHeading = (page: Page) => page.getByRole('heading', { level: 1, name: 'Дастархан' });
 
 function posts(calls: readonly ApiCall[]): ApiCall[] {
   return calls.filter((c) => c.method === 'POST' && c.path === '/api/orders');
@@ -72,7 +71,7 @@ test('back pressed while the order is sent: the order is still reached, and only
   page,
   apiCalls,
 }) => {
-  const release = await holdOrderRequests(page);
+  const release = await holdRequests(page);
   await fillPickupCheckout(page, 'CASH');
   const answer = orderAnswer(page);
   await submitButton(page, 'CASH').click();
@@ -137,9 +136,7 @@ test('a status request that never ends: the page still answers, and the app goes
       .click();
   }
   await checkout.click();
-  await page.getByRole('button', { name: 'Самовывоз' }).click();
-  await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
-  await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
+  await fillPickup(page);
   const second = orderAnswer(page);
   await submitButton(page, 'CASH').click();
   expect((await second).orderId).toBeGreaterThan(order.orderId);
@@ -166,10 +163,7 @@ test('when the code of the running version is gone, the app reloads keeping the 
 
   // Back on the menu the customer starts a new cart, then tries the order again.
   await page.getByRole('button', { name: 'Назад' }).last().click();
-  await page
-    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
-    .first()
-    .click();
+  await addDish(page);
   await orderBar(page, order.orderId).click();
   await expect(page.getByRole('alert')).toHaveText('Не удалось загрузить страницу');
   const reloaded = page.waitForEvent('load');

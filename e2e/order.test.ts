@@ -8,6 +8,7 @@ import {
   onOrderPage,
   placeOrder,
   returnToForeground,
+  statusCard,
   test,
   type ApiCall,
   blockPopups,
@@ -25,8 +26,6 @@ function statusRequests(calls: readonly ApiCall[], orderId: number): number {
   return calls.filter((c) => c.method === 'GET' && c.path.startsWith(`/api/orders/${orderId}?`))
     .length;
 }
-
-const statusCard = (page: Page) => page.getByTestId('status-card');
 
 /** Axe waits on timers of its own: the clock runs while it checks and stands still again after. */
 async function expectNoAxeViolations(page: Page): Promise<void> {

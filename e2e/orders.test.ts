@@ -5,28 +5,31 @@
 import type { Page, Request, Route } from '@playwright/test';
 import {
   DISH,
+  STATUS_REQUEST,
+  addDish,
   blockPopups,
-  holdOrderRequests,
+  holdRequests,
   expect,
+  fillPickup,
   fillPickupCheckout,
+  menuHeading,
   onOrderPage,
   orderAnswer,
+  orderBar,
   placeOrder,
   openApp,
   restartApp,
   returnToForeground,
+  statusCard,
   submitButton,
   test,
   type CreatedOrderJson,
 } from './fixtures';
 
-const STATUS_REQUEST = /\/api\/orders\/\d+\?key=/;
 const SECOND_DISH = 'Манты с бараниной';
 
 const isOrderPost = (r: Request) =>
   r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders';
-
-const statusCard = (page: Page) => page.getByTestId('status-card');
 
 /** From a fresh app: a pickup of one DISH, through to its order page. */
 async function placedAndShown(page: Page, payment: 'CASH' | 'CARD' = 'CASH') {
@@ -34,10 +37,6 @@ async function placedAndShown(page: Page, payment: 'CASH' | 'CARD' = 'CASH') {
   await onOrderPage(page);
   return order;
 }
-const menuHeading = (page: Page, name = 'Дастархан') =>
-  page.getByRole('heading', { level: 1, name });
-const orderBar = (page: Page, orderId: number) =>
-  page.getByRole('button', { name: new RegExp(`^Текущий заказ № ${orderId} · `) });
 const cartBar = (page: Page) => page.getByRole('button', { name: /^Корзина · / });
 
 /** From the menu of Дастархан: the cart's dishes ordered for pickup, in cash. */
@@ -47,20 +46,11 @@ async function orderTheCart(page: Page): Promise<CreatedOrderJson> {
   await expect(page.getByRole('heading', { level: 1, name: 'Статус заказа' })).toHaveCount(0);
   await cartBar(page).click();
   await page.getByRole('button', { name: 'Оформить заказ' }).click();
-  await page.getByRole('button', { name: 'Самовывоз' }).click();
-  await page.getByRole('textbox', { name: 'Имя' }).fill('Айгерим');
-  await page.getByRole('textbox', { name: /^Телефон/ }).fill('+7 701 123 45 67');
-  await page.getByLabel('Наличными при получении').check();
+  await fillPickup(page, 'CASH');
   const answer = orderAnswer(page);
   await submitButton(page, 'CASH').click();
   return answer;
 }
-
-const addDish = (page: Page, name: string) =>
-  page
-    .getByRole('button', { name: `Добавить в корзину: ${name}` })
-    .first()
-    .click();
 
 test('two orders placed one after the other are both followed after a restart', async ({
   page,
@@ -91,7 +81,7 @@ test('an answer that comes after "unknown" keeps the order and leaves the cart r
   page,
 }) => {
   await page.clock.install();
-  const release = await holdOrderRequests(page);
+  const release = await holdRequests(page);
   await fillPickupCheckout(page, 'CASH');
   const late = orderAnswer(page);
   await submitButton(page, 'CASH').click();

@@ -1,4 +1,4 @@
-import { expect, openApp, restartApp, test } from './fixtures';
+import { expect, holdRequests, openApp, restartApp, test } from './fixtures';
 
 interface VenuesJson {
   groupName: string;
@@ -7,12 +7,7 @@ interface VenuesJson {
 
 test('a cold start shows the loading view, then the venue chooser', async ({ page, backend }) => {
   const { groupName, venues } = await backend.json<VenuesJson>('/api/venues');
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/venues', async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdRequests(page, '**/api/venues');
 
   await openApp(page);
   await expect(page.getByRole('progressbar')).toBeVisible();

@@ -11,6 +11,8 @@ import {
   DISH,
   GEOCODER_HOST,
   TILE_HOST,
+  addDish,
+  addDishFromChooser,
   backendUrl,
   checkoutFromChooser,
   expect,
@@ -89,10 +91,7 @@ test('a second checkout is filled from the first, and the details can be forgott
   // Focus comes back to the menu's heading, not the page's body.
   await expect(page.getByRole('heading', { level: 1, name: 'Дастархан' })).toBeFocused();
 
-  await page
-    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
-    .first()
-    .click();
+  await addDish(page);
   await page.getByRole('button', { name: /^Корзина · 1/ }).click();
   await page.getByRole('button', { name: 'Оформить заказ' }).click();
   await expect(page.getByRole('textbox', { name: 'Имя' })).toHaveValue('Айгерим');
@@ -231,11 +230,7 @@ test('choosing another venue with a filled cart asks first, and "keep" keeps ven
   page,
 }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'Дастархан' }).click();
-  await page
-    .getByRole('button', { name: `Добавить в корзину: ${DISH}` })
-    .first()
-    .click();
+  await addDishFromChooser(page);
   await page.getByRole('button', { name: 'Назад' }).click();
   await page.getByRole('button', { name: 'Сакура' }).click();
   const question = page.getByRole('dialog', { name: 'Сменить заведение?' });

@@ -3,6 +3,7 @@
 // fetched ahead of need (the cart when the cart bar shows, the checkout when the cart opens,
 // the order page when the checkout opens), so a tap rarely waits; when it does, a spinner holds
 // the page. A chunk that does not come shows a failure view with "retry", never a blank screen.
+import type { ComponentType } from 'react';
 import type { CartOptions, Composition, PageName } from '../navigation/composition';
 import { tr, type TextKey } from '../texts';
 import { useNavigator } from '../navigation/hooks';
@@ -11,7 +12,7 @@ import { CurrentOrderBar } from '../order/current-order-bar';
 import { MyOrdersButton } from '../order/my-orders-button';
 import { TitleBar } from '../ui/title-bar';
 import page from '../ui/page.module.css';
-import { ChunkView, chunk } from '../ui/chunk';
+import { ChunkView, chunk, type Chunk } from '../ui/chunk';
 import { ChunkFailure } from '../ui/chunk-failure';
 import styles from './pages.module.css';
 
@@ -55,49 +56,24 @@ function PageFailure({ title, onRetry }: { title: TextKey; onRetry: () => void }
   );
 }
 
-function LazyCartScreen(props: CartOptions) {
-  return (
-    <ChunkView
-      chunk={cart}
-      props={props}
-      loading={<PageFallback />}
-      failure={(retry) => <PageFailure title="cart" onRetry={retry} />}
-    />
-  );
+/** A page from its chunk: a spinner while it comes, a failure view under `title` if it does not. */
+function lazyPage<P extends object>(pageChunk: Chunk<P>, title: TextKey): ComponentType<P> {
+  return function LazyPage(props: P) {
+    return (
+      <ChunkView
+        chunk={pageChunk}
+        props={props}
+        loading={<PageFallback />}
+        failure={(retry) => <PageFailure title={title} onRetry={retry} />}
+      />
+    );
+  };
 }
 
-function LazyCheckoutScreen() {
-  return (
-    <ChunkView
-      chunk={checkout}
-      props={{}}
-      loading={<PageFallback />}
-      failure={(retry) => <PageFailure title="checkoutTitle" onRetry={retry} />}
-    />
-  );
-}
-
-function LazyOrderScreen(props: { orderId: number }) {
-  return (
-    <ChunkView
-      chunk={order}
-      props={props}
-      loading={<PageFallback />}
-      failure={(retry) => <PageFailure title="status" onRetry={retry} />}
-    />
-  );
-}
-
-function LazyOrdersScreen() {
-  return (
-    <ChunkView
-      chunk={orders}
-      props={{}}
-      loading={<PageFallback />}
-      failure={(retry) => <PageFailure title="myOrders" onRetry={retry} />}
-    />
-  );
-}
+const LazyCartScreen = lazyPage<CartOptions>(cart, 'cart');
+const LazyCheckoutScreen = lazyPage(checkout, 'checkoutTitle');
+const LazyOrderScreen = lazyPage(order, 'status');
+const LazyOrdersScreen = lazyPage(orders, 'myOrders');
 
 /**
  * What the features are handed: every page they open, lazily loaded with a spinner while it

@@ -1,7 +1,7 @@
 // The checkout form: how to get the order, who and where, how to pay. The form starts from the
 // customer's remembered details and survives a reload of the app; a refused press is answered
 // at its field; the order goes out through the sending hook, which owns its key and retries.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { cities, pointInPolygon, type City } from '../../contract/cities';
 import { deliversOnlyTo, tr } from '../texts';
 import { useOpen } from '../navigation/composition';
@@ -35,6 +35,8 @@ export function CheckoutScreen() {
   const open = useOpen();
   const { launcher } = usePlatform();
   const venue = store.menu?.venue ?? null;
+  // A strict parse: once per kept text, not on every keystroke's render.
+  const kept = useMemo(() => readDetails(store.keptDetails), [store.keptDetails]);
 
   // A venue without card payment starts, and stays, on cash. A form saved over a reload of the
   // app comes back once; otherwise the form starts from the remembered details, in the city the
@@ -42,7 +44,7 @@ export function CheckoutScreen() {
   const [form, setForm] = useState<OrderForm>(() => {
     const draft = readDraft();
     const card = venue?.cardPaymentEnabled === true;
-    const start = draft ?? startingForm(readDetails(reader.keptDetails), reader.city);
+    const start = draft ?? startingForm(kept, reader.city);
     return { ...start, payment: card ? (draft?.payment ?? 'CARD') : 'CASH' };
   });
   const update = (patch: Partial<OrderForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -78,6 +80,7 @@ export function CheckoutScreen() {
   const refusal = useRefusal(targets, errorBox, fulfilment === 'DELIVERY');
   const { changed } = refusal;
   // What this order was sent with is kept for the next checkout; a failed write changes nothing.
+  // The kept details as they are when the order is confirmed, which may be long after this render.
   const sending = useOrderSending(refusal, (sent) =>
     reader.keepDetails(
       writeDetails(detailsAfterOrder(readDetails(reader.keptDetails), sentDetails(sent))),
@@ -112,7 +115,7 @@ export function CheckoutScreen() {
 
   function selectCity(next: City) {
     // The address kept for that city comes back; another city starts without a street.
-    setForm((f) => ({ ...f, ...inCity(readDetails(reader.keptDetails), next, f) }));
+    setForm((f) => ({ ...f, ...inCity(kept, next, f) }));
     refusal.clearPoint();
     picking.forgetLookup();
     changed('city');
@@ -123,7 +126,6 @@ export function CheckoutScreen() {
 
   /** Forgets the kept details, and empties the fields that still show them. */
   function forgetDetails() {
-    const kept = readDetails(reader.keptDetails);
     reader.keepDetails(null);
     setForgotten(true);
     if (kept !== null) setForm((f) => withoutDetails(f, kept));
@@ -201,7 +203,7 @@ export function CheckoutScreen() {
           error={errorAt('phone')}
         />
         <KeptDetailsNote
-          kept={readDetails(store.keptDetails) !== null}
+          kept={kept !== null}
           forgotten={forgotten}
           keptText={store.t('detailsKept')}
           forgetLabel={store.t('forgetDetails')}

@@ -23,7 +23,7 @@ export interface DeliveryMapProps {
 }
 
 /** A first tile not there after this long counts as failed, as one that errs does. */
-export const TILE_WAIT_MS = 10_000;
+const TILE_WAIT_MS = 10_000;
 
 const ACCENT = '#00A082';
 

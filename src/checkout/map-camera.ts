@@ -23,7 +23,7 @@ export interface CameraTarget {
 }
 
 /** Close enough to see the streets around the phone's own position. */
-export const POINT_ZOOM = 15;
+const POINT_ZOOM = 15;
 
 /** The bounding box of `polygon`, or null when it has no vertices. */
 export function boundsOf(polygon: readonly GeoPoint[]): Bounds | null {

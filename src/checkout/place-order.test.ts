@@ -7,12 +7,14 @@ import {
   ORDER_ANSWER_MS,
   emptyForm,
   newIdempotencyKey,
-  placeOrder,
+  pointProblem,
   prepareOrder,
   sendOrder,
   type OrderForm,
   type PlaceOrderDeps,
   type Placed,
+  type PointProblem,
+  type SendOutcome,
 } from './place-order';
 
 const INSIDE: GeoPoint = { latitude: 43.24, longitude: 76.93 };
@@ -89,6 +91,17 @@ function world(answer: () => Promise<CreatedOrder> = async () => created(null)) 
 }
 
 const form = (over: Partial<OrderForm>): OrderForm => ({ ...emptyForm, ...over });
+
+/** What the checkout does with a form: checks the delivery point, then prepares and sends. */
+async function placeOrder(
+  f: OrderForm,
+  deps: PlaceOrderDeps,
+  idempotencyKey: string | null = null,
+): Promise<{ readonly kind: 'invalid'; readonly problem: PointProblem } | SendOutcome> {
+  const problem = pointProblem(f);
+  if (problem !== null) return { kind: 'invalid', problem };
+  return sendOrder(prepareOrder(f, deps.store, idempotencyKey), deps);
+}
 
 describe('placeOrder', () => {
   it.each([

@@ -93,9 +93,6 @@ export type SendOutcome =
   /** No answer in time: the order may exist. The cart stays. */
   | { readonly kind: 'unknown' };
 
-export type PlaceOrderOutcome =
-  { readonly kind: 'invalid'; readonly problem: PointProblem } | SendOutcome;
-
 type Answer = { created: CreatedOrder } | { error: unknown };
 
 /** The answer, or null if `ms` passed first; the timer goes with whichever comes first. */
@@ -226,15 +223,4 @@ export async function sendOrder(attempt: OrderAttempt, deps: PlaceOrderDeps): Pr
   }
   if ('error' in first) return { kind: 'failed', error: first.error };
   return finish(first.created);
-}
-
-/** Checks the delivery point, then sends the order the form describes. */
-export async function placeOrder(
-  form: OrderForm,
-  deps: PlaceOrderDeps,
-  idempotencyKey: string | null = null,
-): Promise<PlaceOrderOutcome> {
-  const problem = pointProblem(form);
-  if (problem !== null) return { kind: 'invalid', problem };
-  return sendOrder(prepareOrder(form, deps.store, idempotencyKey), deps);
 }

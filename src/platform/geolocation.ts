@@ -4,7 +4,7 @@ import { geoPoint } from '../../contract/cities';
 import type { PhoneLocation, PositionAnswer } from './location';
 
 /** Long enough for a first fix outdoors; a customer waiting longer taps the map instead. */
-export const POSITION_TIMEOUT_MS = 15_000;
+const POSITION_TIMEOUT_MS = 15_000;
 
 const PERMISSION_DENIED = 1;
 

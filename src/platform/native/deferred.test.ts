@@ -52,6 +52,13 @@ describe('deferredPlatform', () => {
     );
   });
 
+  it('an address lookup finds nothing, never rejects, when the plugins fail to load', async () => {
+    const failed = Promise.reject(new Error('chunk failed'));
+    failed.catch(() => undefined);
+    const platform = deferredPlatform(webView(), failed);
+    expect(await platform.geocoder({ latitude: 43.24, longitude: 76.93 }, 'ru')).toBeNull();
+  });
+
   it('a listener stopped before the parts loaded is never registered', async () => {
     const { value, lifecycle, orderLinks } = parts();
     const platform = deferredPlatform(webView(), Promise.resolve(value));

@@ -39,7 +39,12 @@ export function deferredPlatform(webView: WebViewParts, parts: Promise<NativePar
     lifecycle: {
       onForeground: (listener) => subscribeLater(parts, (p) => p.lifecycle.onForeground(listener)),
     },
-    geocoder: (point, lang) => parts.then((p) => p.geocoder(point, lang)),
+    // The seam's lookup never rejects: plugins that did not load are a lookup that found nothing.
+    geocoder: (point, lang) =>
+      parts.then(
+        (p) => p.geocoder(point, lang),
+        () => null,
+      ),
     orderLinks: {
       onOrderLink: (listener) => subscribeLater(parts, (p) => p.orderLinks.onOrderLink(listener)),
     },

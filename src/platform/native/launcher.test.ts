@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { emptyForm, placeOrder } from '../../checkout/place-order';
+import {
+  emptyForm,
+  prepareOrder,
+  sendOrder,
+  type PlaceOrderDeps,
+} from '../../checkout/place-order';
 import { createdOrderOf } from '../../test-kit/documents';
 import { FakeBrowser } from '../../test-kit/native-plugins';
 import { nativeLauncher } from './launcher';
@@ -43,27 +48,26 @@ describe('the bank’s page in the shell', () => {
   it('opens from the checkout in the Custom Tab, not in the browser app', async () => {
     const browser = new FakeBrowser();
     const payUrl = 'https://pay.example.kz/epay?order=7';
-    const outcome = await placeOrder(
-      { ...emptyForm, fulfilment: 'PICKUP', payment: 'CARD' },
-      {
-        api: {
-          createOrder: async () => createdOrderOf({ orderId: 7, payUrl }),
-        },
-        store: {
-          venueSlug: 'sakura',
-          lang: 'kz',
-          cart: new Map([[3006, 1]]),
-          menu: { venue: { name: 'Сакура', phone: '+7 727 300 10 20', address: 'Абая, 1' } },
-          itemById: () => ({ name: 'Ролл', priceKzt: 2500 }),
-          clearCart: () => undefined,
-        },
-        launcher: nativeLauncher(browser, () => {
-          throw new Error('a payment page is never handed to the system');
-        }),
-        keep: async () => true,
-        isShowing: () => true,
+    const deps: PlaceOrderDeps = {
+      api: {
+        createOrder: async () => createdOrderOf({ orderId: 7, payUrl }),
       },
-    );
+      store: {
+        venueSlug: 'sakura',
+        lang: 'kz',
+        cart: new Map([[3006, 1]]),
+        menu: { venue: { name: 'Сакура', phone: '+7 727 300 10 20', address: 'Абая, 1' } },
+        itemById: () => ({ name: 'Ролл', priceKzt: 2500 }),
+        clearCart: () => undefined,
+      },
+      launcher: nativeLauncher(browser, () => {
+        throw new Error('a payment page is never handed to the system');
+      }),
+      keep: async () => true,
+      isShowing: () => true,
+    };
+    const form = { ...emptyForm, fulfilment: 'PICKUP', payment: 'CARD' } as const;
+    const outcome = await sendOrder(prepareOrder(form, deps.store, null), deps);
     expect(outcome.kind).toBe('placed');
     expect(browser.opened).toEqual([payUrl]);
   });

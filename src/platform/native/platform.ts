@@ -2,8 +2,8 @@
 import { FetchHttpClient } from '../http';
 import type { Platform } from '../platform';
 import { askedGeolocation, languagesOf } from '../location';
+import { webKeptMenu } from '../kept-menu';
 import { deferredPlatform } from './deferred';
-import { nativeKeptMenu } from './kept-menu';
 
 /**
  * Whether the app runs inside the Capacitor shell: Capacitor's own `isNativePlatform()`, read
@@ -14,20 +14,14 @@ export function isNativeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-function webViewIndexedDb(): IDBFactory | null {
-  try {
-    return window.indexedDB ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export interface NativeStart {
   readonly platform: Platform;
   /**
    * Settles once the plugins are loaded and listened to: the back button goes to the page stack
    * (not to Capacitor's default, the WebView's history) and links into the app are caught. It
-   * never rejects; without the plugins the platform's calls wait, the first screen does not.
+   * never rejects. Until the plugins are there the platform's calls wait for them (the first
+   * screen does not); if they fail to load, the address lookup finds nothing (as the seam
+   * promises) and the other plugin-backed calls fail.
    */
   readonly ready: Promise<void>;
 }
@@ -42,7 +36,9 @@ export function nativePlatform(back: () => boolean): NativeStart {
     platform: deferredPlatform(
       {
         http: new FetchHttpClient(),
-        keptMenu: nativeKeptMenu(webViewIndexedDb),
+        // The WebView's IndexedDB, in the app's private data and cleared with it: handed over
+        // at once, not through the plugins' chunk, so a start reads it without waiting for them.
+        keptMenu: webKeptMenu,
         // The WebView's own: Capacitor's WebView asks Android for the location permission.
         location: askedGeolocation(() => window.navigator.geolocation),
         languages: () => languagesOf(window.navigator),
