@@ -113,9 +113,6 @@ for (const [what, query] of [
   ['a search with many matches', '№1'],
 ] as const) {
   test(`scrolling ${what} to its end shows every dish, in order, with no gap`, async ({ page }) => {
-    // Known fault: a search's list stays at its first rows once scrolled (the rows scrolled
-    // into view are never built). Remove this mark with the fix.
-    test.fail(query !== '', "a search's list builds no rows when scrolled");
     test.setTimeout(180_000);
     await openBigMenu(page);
     const expected = query === '' ? listed() : found(query);

@@ -100,13 +100,13 @@ export class ListWindow {
    */
   changed(moved: boolean): void {
     if (moved) this.#measured = false;
-    this.#listen();
+    this.listen();
     this.#plan(true);
   }
 
   /** Other contents: back to the top, and only what is in view until scrolled. */
   restart(): void {
-    const root = this.#listen();
+    const root = this.listen();
     if (root === null) return;
     if (this.#lastTop !== 0) root.scrollTop = 0;
     this.#lastTop = 0;
@@ -119,7 +119,7 @@ export class ListWindow {
 
   /** Builds only what is in view until the page is idle or scrolled: the first paint first. */
   holdUntilIdle(): void {
-    if (this.#listen() === null) return;
+    if (this.listen() === null) return;
     this.#held = true;
     this.#cancelIdle?.();
     this.#cancelIdle = whenIdle(() => {
@@ -140,7 +140,8 @@ export class ListWindow {
     this.#scroller = null;
   }
 
-  #listen(): HTMLElement | null {
+  /** Follows the scroller's scrolling, once it is in the document; gives it. */
+  listen(): HTMLElement | null {
     const root = this.#root();
     if (root !== null && this.#scroller !== root) {
       this.#scroller?.removeEventListener('scroll', this.#onScroll);
@@ -272,8 +273,12 @@ export function ListWindowScope({
   win?.setGeometry(geometry, viewHeight);
   const idle = useRef(aheadWhenIdle);
   useEffect(() => {
-    if (idle.current) win?.holdUntilIdle();
-    return () => win?.stop();
+    if (win === null) return;
+    // On the first commit the scroller's ref is set only after this scope's layout effects,
+    // which then find no scroller: it is followed from here on.
+    win.listen();
+    if (idle.current) win.holdUntilIdle();
+    return () => win.stop();
   }, [win]);
   const seen = useRef({ contentKey, layoutKey });
   useLayoutEffect(() => {
