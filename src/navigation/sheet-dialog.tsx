@@ -16,7 +16,7 @@ import type { StackEntry } from './page-stack';
 import styles from './navigator.module.css';
 
 /** Distance of a downward drag, in CSS pixels, that closes a sheet. */
-export const SHEET_DRAG_CLOSE_PX = 80;
+const SHEET_DRAG_CLOSE_PX = 80;
 /** Speed of a downward fling, in pixels per millisecond, that closes a sheet. */
 const SHEET_FLING_PX_PER_MS = 0.5;
 /** How far a finger moves before it counts as dragging rather than tapping. */

@@ -52,11 +52,16 @@ describe('deferredPlatform', () => {
     );
   });
 
-  it('an address lookup finds nothing, never rejects, when the plugins fail to load', async () => {
+  it('when the plugins fail to load, a lookup finds nothing and nothing rejects unhandled', async () => {
     const failed = Promise.reject(new Error('chunk failed'));
     failed.catch(() => undefined);
     const platform = deferredPlatform(webView(), failed);
     expect(await platform.geocoder({ latitude: 43.24, longitude: 76.93 }, 'ru')).toBeNull();
+    // A rejection left unhandled here fails the run.
+    platform.launcher.dial('tel:+77011234567');
+    platform.lifecycle.onForeground(() => undefined);
+    platform.orderLinks.onOrderLink(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
   });
 
   it('a listener stopped before the parts loaded is never registered', async () => {

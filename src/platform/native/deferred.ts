@@ -17,9 +17,14 @@ function subscribeLater(
 ): Unsubscribe {
   let stop: Unsubscribe | null = null;
   let stopped = false;
-  void parts.then((p) => {
-    if (!stopped) stop = subscribe(p);
-  });
+  // Plugins that did not load send nothing: the subscription stays unmade, with no rejection
+  // left unhandled.
+  parts.then(
+    (p) => {
+      if (!stopped) stop = subscribe(p);
+    },
+    () => undefined,
+  );
   return () => {
     stopped = true;
     stop?.();
@@ -34,7 +39,12 @@ export function deferredPlatform(webView: WebViewParts, parts: Promise<NativePar
       // As the shell's own launcher does: its links open in the Custom Tab.
       opensLinks: true,
       openExternal: (url) => parts.then((p) => p.launcher.openExternal(url)),
-      dial: (telUrl) => void parts.then((p) => p.launcher.dial(telUrl)),
+      dial: (telUrl) => {
+        parts.then(
+          (p) => p.launcher.dial(telUrl),
+          () => undefined,
+        );
+      },
     },
     lifecycle: {
       onForeground: (listener) => subscribeLater(parts, (p) => p.lifecycle.onForeground(listener)),
