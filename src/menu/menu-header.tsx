@@ -1,13 +1,13 @@
-import { Fragment, memo, type KeyboardEvent } from 'react';
+import { Fragment, memo } from 'react';
 import { useParts } from '../navigation/composition';
 import type { Venue } from '../api/records';
 import { deliveryParts, tr } from '../texts';
 import { useAppState, useAppStateReader } from '../platform/store-scope';
 import { formatKzt } from '../../contract/money';
-import { fieldDecoration } from '../ui/field';
-import { BackArrowIcon, MagnifierIcon } from '../ui/icons';
+import { BackArrowIcon } from '../ui/icons';
 import { Picture } from '../ui/picture';
 import { LangToggle } from '../ui/lang-toggle';
+import { SearchField } from './search-field';
 import styles from './menu-header.module.css';
 
 /**
@@ -29,10 +29,6 @@ export const Header = memo(
     const groupMode = useAppState((s) => s.groupMode);
     const store = useAppStateReader();
     const parts = useParts();
-    const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-      // There is nothing to submit: Enter just puts the keyboard away.
-      if (e.key === 'Enter') e.currentTarget.blur();
-    };
     return (
       <header className={styles.header}>
         <div className={styles.headerRow}>
@@ -68,22 +64,8 @@ export const Header = memo(
           <LangToggle />
         </div>
         <div className={styles.searchRow}>
-          <div className={styles.searchBox}>
-            <MagnifierIcon className={styles.magnifier} />
-            {/* The field keeps its own text; the screen only starts it from its saved search. */}
-            <input
-              className={`${fieldDecoration} ${styles.search}`}
-              type="search"
-              enterKeyHint="search"
-              autoComplete="off"
-              spellCheck={false}
-              placeholder={tr(lang, 'search')}
-              aria-label={tr(lang, 'search')}
-              defaultValue={initialQuery}
-              onChange={(e) => onSearch(e.currentTarget.value)}
-              onKeyDown={onKeyDown}
-            />
-          </div>
+          {/* The field keeps its own text; the screen only starts it from its saved search. */}
+          <SearchField initialQuery={initialQuery} label={tr(lang, 'search')} onSearch={onSearch} />
           {parts.myOrders('field')}
         </div>
       </header>

@@ -68,6 +68,8 @@ async function renderMenu(state: AppState) {
 }
 
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+/** The list follows the search after the keystroke's frame. */
+const listShows = (titles: string[]) => waitFor(() => expect(headings()).toEqual(titles));
 const searchField = () => screen.getByRole('searchbox');
 const cartBar = () => screen.queryByRole('button', { name: /^Корзина · / });
 
@@ -153,20 +155,24 @@ describe('MenuScreen menu view', () => {
     expect(headings()).toEqual(['Закуски']);
 
     await user.type(searchField(), 'ЛАПША');
-    expect(headings()).toEqual(['Горячее']);
+    await listShows(['Горячее']);
+    // Enter only puts the keyboard away.
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).not.toBe(searchField());
+    expect(searchField()).toHaveProperty('value', 'ЛАПША');
     expect(screen.getAllByRole('button', { name: /^Лагман/ })).toHaveLength(1);
     expect(screen.queryByRole('button', { name: /^Плов/ })).toBeNull();
 
     await user.clear(searchField());
-    expect(headings()).toEqual(['Закуски']);
+    await listShows(['Закуски']);
 
     await user.type(searchField(), 'пицца');
-    expect(screen.getByText('Ничего не нашлось')).toBeTruthy();
+    expect(await screen.findByText('Ничего не нашлось')).toBeTruthy();
     expect(chip('Всё меню')).toBeTruthy();
 
     await user.clear(searchField());
     await user.click(chip('Всё меню'));
-    expect(headings()).toEqual(['Популярное', 'Горячее', 'Закуски']);
+    await listShows(['Популярное', 'Горячее', 'Закуски']);
   });
 
   it('switches every text to Kazakh at once and keeps the typed search', async () => {
@@ -181,10 +187,10 @@ describe('MenuScreen menu view', () => {
     expect(screen.getByRole('button', { name: 'Бүкіл мәзір' })).toBeTruthy();
     expect(infoLine().textContent).toBe('★ 4.8 · 25–35 мин · Жеткізу 500 ₸-ден');
     expect(screen.getByRole('button', { name: 'KZ' }).getAttribute('aria-pressed')).toBe('true');
-    expect(headings()).toEqual(['Закуски']);
+    await listShows(['Закуски']);
 
     await user.clear(searchField());
-    expect(headings()[0]).toBe('Танымал');
+    await waitFor(() => expect(headings()[0]).toBe('Танымал'));
     await user.click(screen.getByRole('button', { name: /Себетке қосу: Лагман/ }));
     expect(screen.getByRole('button', { name: /^Себет · 1/ })).toBeTruthy();
   });
@@ -206,9 +212,9 @@ describe('MenuScreen menu view', () => {
     await screen.findByRole('searchbox');
 
     expect(searchField()).toHaveProperty('value', 'плов');
-    expect(headings()).toEqual(['Горячее']);
+    await listShows(['Горячее']);
     await user.clear(searchField());
-    expect(headings()).toEqual(['Закуски']);
+    await listShows(['Закуски']);
   });
 
   it('offers the way back to the chooser only in group mode', async () => {
@@ -252,8 +258,10 @@ describe('the lazily built list', () => {
     await renderMenu(state);
     expect(headings()).toEqual(['Большой', 'Второй']);
     expect(screen.queryAllByRole('button', { name: /^Блюдо|^Компот/ })).toHaveLength(31);
-    fireEvent.change(searchField(), { target: { value: 'блюдо 1' } });
-    expect(screen.queryAllByRole('button', { name: /^Блюдо/ })).toHaveLength(11);
+    fireEvent.input(searchField(), { target: { value: 'блюдо 1' } });
+    await waitFor(() =>
+      expect(screen.queryAllByRole('button', { name: /^Блюдо/ })).toHaveLength(11),
+    );
   });
 });
 

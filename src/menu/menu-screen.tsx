@@ -1,4 +1,13 @@
-import { memo, useDeferredValue, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useParts } from '../navigation/composition';
 import type { Menu } from '../api/records';
 import { type Lang, tr } from '../texts';
@@ -26,7 +35,7 @@ export function MenuScreen() {
   const error = useAppState((s) => s.error);
   const lang = useAppState((s) => s.lang);
   const store = useAppStateReader();
-  const [query, setQuery] = useState('');
+  const search = useSearch();
   const [sectionId, setSectionId] = useState<number | null>(null);
 
   const kept = menu !== null && menuIsKept;
@@ -43,13 +52,52 @@ export function MenuScreen() {
   return (
     <MenuView
       menu={menu}
-      query={query}
+      search={search}
       sectionId={sectionId}
-      onSearch={setQuery}
       onSelect={setSectionId}
       kept={kept}
     />
   );
+}
+
+interface Search {
+  /** The text in the field now; the field starts from it when made again. */
+  typed: RefObject<string>;
+  /** The text the list shows. */
+  listed: string;
+  onSearch: (text: string) => void;
+}
+
+/**
+ * The search text, which the list follows after the frame that paints the keystroke, as a
+ * transition: a key's own task renders nothing, and the list's render (whose commit cannot be
+ * cut short) never holds the key's paint back. Keys typed meanwhile are taken together.
+ */
+function useSearch(): Search {
+  const typed = useRef('');
+  const [listed, setListed] = useState('');
+  const pending = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+  const onSearch = useCallback((text: string) => {
+    typed.current = text;
+    if (pending.current !== null) return;
+    const frame = requestAnimationFrame(() => {
+      // A task queued in the frame runs once the frame is painted.
+      pending.current!.timer = setTimeout(() => {
+        pending.current = null;
+        startTransition(() => setListed(typed.current));
+      }, 0);
+    });
+    pending.current = { frame };
+  }, []);
+  useEffect(
+    () => () => {
+      if (pending.current === null) return;
+      cancelAnimationFrame(pending.current.frame);
+      clearTimeout(pending.current.timer);
+    },
+    [],
+  );
+  return { typed, listed, onSearch };
 }
 
 // The loading and failure views are columns like the menu view. The bar to the orders under
@@ -85,30 +133,27 @@ function ErrorView(props: { text: string; retryText: string; onRetry: () => void
 
 interface MenuViewProps {
   menu: Menu;
-  query: string;
+  search: Search;
   sectionId: number | null;
-  onSearch: (text: string) => void;
   onSelect: (id: number | null) => void;
   /** The menu is the kept one: a line says it is being refreshed, or failed to be. */
   kept?: boolean;
 }
 
-function MenuView({ menu, query, sectionId, onSearch, onSelect, kept = false }: MenuViewProps) {
+function MenuView({ menu, search, sectionId, onSelect, kept = false }: MenuViewProps) {
   const parts = useParts();
   const lang = useAppState((s) => s.lang);
-  // The field and the chips paint every keystroke and tap at once; the list follows as an
-  // interruptible render, so a fast typist never waits for a list the next key replaces.
-  const listQuery = useDeferredValue(query);
+  // The chips paint every tap at once; the list follows as an interruptible render.
   const listSectionId = useDeferredValue(sectionId);
   return (
     <div className={styles.screen}>
-      <Header venue={menu.venue} initialQuery={query} onSearch={onSearch} />
+      <Header venue={menu.venue} initialQuery={search.typed.current} onSearch={search.onSearch} />
       <CategoryChips menu={menu} selectedId={sectionId} onSelect={onSelect} />
       {kept && <RefreshStrip />}
       {parts.orderBar()}
       <MenuList
         menu={menu}
-        query={listQuery}
+        query={search.listed}
         sectionId={listSectionId}
         popularName={tr(lang, 'popular')}
         notFoundText={tr(lang, 'notFound')}
