@@ -80,15 +80,18 @@ test('search, chips and the Kazakh switch; adding from a card and from the sheet
   // A search in capitals looks through every section, whatever the chip.
   const wanted = third!.items[0]!;
   const typed = wanted.name.toUpperCase();
+  await expect(page.getByText('Найти блюдо…')).toBeVisible();
   await searchField(page).fill(typed);
   await expect(card(page, wanted)).toBeVisible();
+  // The hint goes with the first letter.
+  await expect(page.getByText('Найти блюдо…')).toBeHidden();
   await expect(sectionTitles(page)).toContainText([third!.name]);
 
   // Kazakh: every text changes at once, the typed search stays.
   await page.getByRole('button', { name: 'KZ' }).click();
   await expect(page.getByRole('button', { name: 'KZ' })).toHaveAttribute('aria-pressed', 'true');
   await expect(searchField(page)).toHaveValue(typed);
-  await expect(searchField(page)).toHaveAttribute('placeholder', 'Тағам іздеу…');
+  await expect(page.getByRole('searchbox', { name: 'Тағам іздеу…' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Бүкіл мәзір' })).toBeVisible();
   await expect(
     page.getByText(`★ 4.8 · 25–35 мин · Жеткізу ${kzt(menu.venue.deliveryKzt)}-ден`),
@@ -98,6 +101,7 @@ test('search, chips and the Kazakh switch; adding from a card and from the sheet
   // Clearing the search returns to the chip; "all" brings the popular section back.
   await searchField(page).fill('');
   await expect(sectionTitles(page)).toHaveText([second!.name]);
+  await expect(page.getByText('Тағам іздеу…')).toBeVisible();
   await page.getByRole('button', { name: 'Бүкіл мәзір' }).click();
   if (hasPopular) await expect(sectionTitles(page).first()).toHaveText('Танымал');
 

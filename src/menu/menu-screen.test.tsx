@@ -183,7 +183,7 @@ describe('MenuScreen menu view', () => {
     await user.click(screen.getByRole('button', { name: 'KZ' }));
 
     expect(searchField()).toHaveProperty('value', 'қазы ');
-    expect(searchField().getAttribute('placeholder')).toBe('Тағам іздеу…');
+    expect(searchField().getAttribute('aria-label')).toBe('Тағам іздеу…');
     expect(screen.getByRole('button', { name: 'Бүкіл мәзір' })).toBeTruthy();
     expect(infoLine().textContent).toBe('★ 4.8 · 25–35 мин · Жеткізу 500 ₸-ден');
     expect(screen.getByRole('button', { name: 'KZ' }).getAttribute('aria-pressed')).toBe('true');

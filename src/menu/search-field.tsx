@@ -11,6 +11,10 @@ const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput
  * reports every change. Its typing events are handled by listeners of its own and go no
  * further: React's root listener would otherwise walk the tree from the field for each of the
  * five or six events a key fires, which is most of a keystroke's script on a slow phone.
+ *
+ * The hint over the empty field is drawn by the box, not by a `placeholder`: the browser
+ * restyles its placeholder on every keystroke, where the box changes only when the field
+ * empties or fills.
  */
 export function SearchField({
   initialQuery,
@@ -21,12 +25,18 @@ export function SearchField({
   label: string;
   onSearch: (text: string) => void;
 }) {
+  const boxRef = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
+    const box = boxRef.current!;
     const field = ref.current!;
     const onTyping = (e: Event) => {
       e.stopPropagation();
-      if (e.type === 'input') onSearch(field.value);
+      if (e.type === 'input') {
+        const filled = field.value !== '';
+        if (filled !== box.hasAttribute('data-filled')) box.toggleAttribute('data-filled', filled);
+        onSearch(field.value);
+      }
       // There is nothing to submit: Enter just puts the keyboard away.
       else if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Enter') field.blur();
     };
@@ -36,7 +46,7 @@ export function SearchField({
     };
   }, [onSearch]);
   return (
-    <div className={styles.searchBox}>
+    <div ref={boxRef} className={styles.searchBox} data-filled={initialQuery !== '' || undefined}>
       <MagnifierIcon className={styles.magnifier} />
       <input
         ref={ref}
@@ -45,10 +55,12 @@ export function SearchField({
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
-        placeholder={label}
         aria-label={label}
         defaultValue={initialQuery}
       />
+      <span className={styles.hint} aria-hidden="true">
+        {label}
+      </span>
     </div>
   );
 }
