@@ -81,11 +81,13 @@ const list = (page: Page) => page.locator('div:has(> section):not([aria-hidden="
 
 /**
  * What the list shows in view: per section in view, its title and its rows in view, each the
- * names of its cards, or null for a row not built.
+ * names of its cards, or null for a row not built. Once every row in view is built, `down`
+ * counts the page's elements and scrolls the list by one view, all in one call: a step of the
+ * walk down the 2,000-dish menu is one round trip.
  */
-function inView(el: Element) {
+function inView(el: Element, down: boolean) {
   const view = el.getBoundingClientRect();
-  return [...el.querySelectorAll('section')].flatMap((section) => {
+  const sections = [...el.querySelectorAll('section')].flatMap((section) => {
     const rows = section.querySelector<HTMLElement>(':scope > div')!;
     const box = rows.getBoundingClientRect();
     if (box.bottom <= view.top || box.top >= view.bottom || box.height === 0) return [];
@@ -104,6 +106,28 @@ function inView(el: Element) {
     }
     return [{ title: section.querySelector('h2')!.textContent, shown }];
   });
+  const complete = sections.every((s) => s.shown.every((r) => r.names !== null));
+  if (!down || !complete) return { sections, complete, elements: 0, atEnd: false };
+  const elements = document.getElementsByTagName('*').length;
+  el.scrollBy(0, el.clientHeight);
+  return {
+    sections,
+    complete,
+    elements,
+    atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+  };
+}
+
+/** `inView` once every row in view is built; fails after a while with what was missing. */
+async function builtView(page: Page, down: boolean) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const step = await list(page).evaluate(inView, down);
+    if (step.complete) return step;
+    if (Date.now() > deadline)
+      throw new Error(`rows in view not built: ${JSON.stringify(step.sections)}`);
+    await page.waitForTimeout(50);
+  }
 }
 
 // A search's list builds only what shows until it is scrolled, then builds ahead as the whole
@@ -124,34 +148,20 @@ for (const [what, query] of [
     }
     const seen = new Map<string, Map<number, string[]>>();
     const most = { elements: 0 };
-    for (;;) {
-      // Every row in view is built before the next step, and the element count stays bounded.
-      const view = await expect
-        .poll(async () => {
-          const v = await list(page).evaluate(inView);
-          return v.every((s) => s.shown.every((r) => r.names !== null)) ? v : null;
-        })
-        .not.toBeNull()
-        .then(() => list(page).evaluate(inView));
-      for (const { title, shown } of view) {
+    const record = (sections: Awaited<ReturnType<typeof builtView>>['sections']) => {
+      for (const { title, shown } of sections) {
         const rows = seen.get(title!) ?? new Map<number, string[]>();
         for (const r of shown) rows.set(r.row, r.names!);
         seen.set(title!, rows);
       }
-      most.elements = Math.max(
-        most.elements,
-        await page.evaluate(() => document.getElementsByTagName('*').length),
-      );
-      const atEnd = await list(page).evaluate((el) => {
-        el.scrollBy(0, el.clientHeight);
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      });
-      if (atEnd && seen.size > 0 && [...seen.keys()].at(-1) === expected.at(-1)!.title) {
-        const last = await list(page).evaluate(inView);
-        for (const { title, shown } of last) {
-          const rows = seen.get(title!)!;
-          for (const r of shown) if (r.names) rows.set(r.row, r.names);
-        }
+    };
+    for (;;) {
+      // Every row in view is built before the next step, and the element count stays bounded.
+      const step = await builtView(page, true);
+      record(step.sections);
+      most.elements = Math.max(most.elements, step.elements);
+      if (step.atEnd && seen.size > 0 && [...seen.keys()].at(-1) === expected.at(-1)!.title) {
+        record((await builtView(page, false)).sections);
         break;
       }
     }
