@@ -94,6 +94,7 @@ function useSearch(): Search {
       if (pending.current === null) return;
       cancelAnimationFrame(pending.current.frame);
       clearTimeout(pending.current.timer);
+      pending.current = null;
     },
     [],
   );

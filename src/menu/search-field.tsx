@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { fieldDecoration } from '../ui/field';
 import { MagnifierIcon } from '../ui/icons';
-import styles from './menu-header.module.css';
+import styles from './search-field.module.css';
 
 /** What a keystroke fires at the field, handled here and stopped. */
 const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input'];
