@@ -1,7 +1,7 @@
 // The menu list on a 2,000-dish menu, served by a backend of this file on a catalogue of its
 // own; the app built for the shared backend reaches it through a route that forwards /api/.
 // Scrolling it to its end, a search after a deep scroll, a focused card scrolled away and the whole
-// menu kept out of reach beneath a search.
+// menu kept as it was, and out of reach, beneath a search.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -215,6 +215,31 @@ test('a focused card stays built while the list is scrolled away, and is still p
   expect(await add.evaluate((el) => el === document.activeElement)).toBe(true);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: /^Корзина · 1/ })).toBeVisible();
+});
+
+test('erasing a search shows the whole menu as it was beneath it: no row built anew', async ({
+  page,
+}) => {
+  await openBigMenu(page);
+  const whole = page.locator('div:has(> section)').first();
+  // Once the page is idle, rows ahead of the view are built too.
+  await expect
+    .poll(() => whole.evaluate((el) => el.querySelectorAll('[data-row]').length))
+    .toBeGreaterThan(6);
+  const marked = await whole.evaluate((el) => {
+    const rows = el.querySelectorAll<HTMLElement>('[data-row]');
+    rows.forEach((row) => (row.dataset.seen = ''));
+    return rows.length;
+  });
+  const field = page.getByRole('searchbox');
+  await field.fill('плов');
+  await expect(page.getByRole('heading', { level: 2 }).first()).toHaveText(found('плов')[0]!.title);
+  await field.fill('');
+  await expect(whole).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('heading', { level: 2 }).first()).toHaveText('Популярное');
+  expect(await whole.evaluate((el) => el.querySelectorAll('[data-row][data-seen]').length)).toBe(
+    marked,
+  );
 });
 
 test('while a search shows, the whole menu kept beneath it takes no tap, focus or screen reader', async ({

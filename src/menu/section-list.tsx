@@ -124,7 +124,8 @@ export function MenuLists({
  *
  * `contentKey` names what is listed (a search, a chip): other contents start at the top, and
  * build only what shows until the list is scrolled, so that a keystroke costs one render. A
- * hidden list starts over too, so that it is at its top when shown again.
+ * hidden list goes back to its top and keeps built what it builds there at rest: shown again,
+ * it changes nothing but its visibility.
  */
 const SectionList = memo(function SectionList({
   sections,
@@ -175,7 +176,8 @@ const SectionList = memo(function SectionList({
         root={listRef}
         geometry={{ row: cell, pitch: cell + GAP_Y }}
         viewHeight={box.height}
-        contentKey={hidden === true ? `${contentKey}\nhidden` : contentKey}
+        contentKey={contentKey}
+        parked={hidden === true}
         layoutKey={sections}
         // The whole menu's list is the screen's first, and comes back when a search is erased:
         // it builds ahead once the page is idle; a search's once scrolled.

@@ -106,15 +106,24 @@ export class ListWindow {
 
   /** Other contents: back to the top, and only what is in view until scrolled. */
   restart(): void {
+    if (!this.park()) return;
+    this.#held = true;
+    this.#cancelIdle?.();
+    this.#cancelIdle = null;
+  }
+
+  /**
+   * Back to the top with the same contents (the list is hidden beneath another): what is built
+   * there stays, and the rest is built as at rest, so that the list shows again as it was.
+   */
+  park(): boolean {
     const root = this.listen();
-    if (root === null) return;
+    if (root === null) return false;
     if (this.#lastTop !== 0) root.scrollTop = 0;
     this.#lastTop = 0;
     this.#speed = 0;
     this.#samples = [];
-    this.#held = true;
-    this.#cancelIdle?.();
-    this.#cancelIdle = null;
+    return true;
   }
 
   /** Builds only what is in view until the page is idle or scrolled: the first paint first. */
@@ -246,15 +255,17 @@ const WindowContext = createContext<ListWindow | null>(null);
  * The window over the scroller `root` for the blocks inside; `geometry` is the rows' size and
  * `viewHeight` the scroller's. At first, and after each start over, only what shows is built:
  * the rest ahead once the page is idle (`aheadWhenIdle`: a screen's first list, whose first
- * paint comes first) or else once it is scrolled. A new `contentKey` starts the scroller over (see `restart`); a new
- * `layoutKey` (other blocks) has their places measured again. Without ResizeObserver (old
- * engines, test DOMs) there is nothing to measure by, and every row is built.
+ * paint comes first) or else once it is scrolled. A new `contentKey` starts the scroller over
+ * (see `restart`); becoming `parked` takes it back to its top (see `park`); a new `layoutKey`
+ * (other blocks) has their places measured again. Without ResizeObserver (old engines, test
+ * DOMs) there is nothing to measure by, and every row is built.
  */
 export function ListWindowScope({
   root,
   geometry,
   viewHeight,
   contentKey,
+  parked = false,
   layoutKey,
   aheadWhenIdle,
   children,
@@ -263,6 +274,7 @@ export function ListWindowScope({
   geometry: RowGeometry;
   viewHeight: number;
   contentKey: string;
+  parked?: boolean;
   layoutKey: unknown;
   aheadWhenIdle: boolean;
   children: ReactNode;
@@ -280,17 +292,19 @@ export function ListWindowScope({
     if (idle.current) win.holdUntilIdle();
     return () => win.stop();
   }, [win]);
-  const seen = useRef({ contentKey, layoutKey });
+  const seen = useRef({ contentKey, parked, layoutKey });
   useLayoutEffect(() => {
     if (win === null) return;
     const was = seen.current;
-    seen.current = { contentKey, layoutKey };
+    seen.current = { contentKey, parked, layoutKey };
     if (was.contentKey !== contentKey) {
       win.restart();
       if (aheadWhenIdle) win.holdUntilIdle();
+    } else if (parked && !was.parked) {
+      win.park();
     }
     win.changed(was.layoutKey !== layoutKey);
-  }, [win, contentKey, layoutKey, aheadWhenIdle, geometry.row, geometry.pitch, viewHeight]);
+  }, [win, contentKey, parked, layoutKey, aheadWhenIdle, geometry.row, geometry.pitch, viewHeight]);
   return <WindowContext.Provider value={win}>{children}</WindowContext.Provider>;
 }
 
