@@ -16,6 +16,9 @@ const DEAR_DISH = /^Бешбармак «Той» на компанию/;
 /** Opens the dear dish's sheet, found through the search (the list builds lazily). */
 async function openDearDish(page: Page): Promise<Locator> {
   await page.getByRole('searchbox').fill('«Той»');
+  // Until the search's list shows, the card found may be the whole menu's, which then goes
+  // inert beneath it: the search's one section first.
+  await expect(page.getByRole('heading', { level: 2 })).toHaveCount(1);
   await page.getByRole('button', { name: DEAR_DISH }).first().click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toBeVisible();
