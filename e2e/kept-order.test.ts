@@ -161,8 +161,10 @@ test('when the code of the running version is gone, the app reloads keeping the 
   const order = await placeOrder(page, 'CASH');
   await expect(page.getByRole('alert')).toHaveText('Не удалось загрузить страницу');
 
-  // Back on the menu the customer starts a new cart, then tries the order again.
+  // Back on the menu the customer starts a new cart, then tries the order again. The page
+  // left stays drawn (inert) while it slides away: its failure goes with it first.
   await page.getByRole('button', { name: 'Назад' }).last().click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await addDish(page);
   await orderBar(page, order.orderId).click();
   await expect(page.getByRole('alert')).toHaveText('Не удалось загрузить страницу');
