@@ -105,6 +105,18 @@ type Read<D extends Doc, N extends Nested<D>> = {
     : FieldValue<D['fields'][K]>;
 };
 
+// A description's keys, listed once: a menu reads thousands of documents of one description.
+const fieldLists = new WeakMap<Doc, ReadonlyArray<readonly [string, Field]>>();
+
+function fieldsOf(d: Doc): ReadonlyArray<readonly [string, Field]> {
+  let fields = fieldLists.get(d);
+  if (fields === undefined) {
+    fields = Object.entries(d.fields);
+    fieldLists.set(d, fields);
+  }
+  return fields;
+}
+
 /**
  * The document `o` as `d` describes it, read strictly; keys it does not describe are ignored.
  * `nested` reads a key's objects (or a list's) with a reader of the caller's own.
@@ -115,7 +127,7 @@ export function readDoc<const D extends Doc, const N extends Nested<D> = Record<
   nested?: N,
 ): Read<D, N> {
   const out: Record<string, unknown> = {};
-  for (const [key, f] of Object.entries(d.fields)) {
+  for (const [key, f] of fieldsOf(d)) {
     const read = (nested as Record<string, ((o: JsonObject) => unknown) | undefined> | undefined)?.[
       key
     ];

@@ -58,6 +58,20 @@ describe('parseJson', () => {
     expect((n as JsonNumber).isInteger).toBe(isInteger);
   });
 
+  // Texts the reader never gives, as a number made by hand may hold them.
+  it.each([
+    ['0', true],
+    ['-0', true],
+    ['01', false],
+    ['-01', false],
+    ['-', false],
+    ['', false],
+    ['12a', false],
+    ['+1', false],
+  ])('counts %j as a whole number: %s', (text, whole) => {
+    expect(new JsonNumber(text).isInteger).toBe(whole);
+  });
+
   it.each([
     ['"plain"', 'plain'],
     ['"Плов 🍲"', 'Плов 🍲'],

@@ -10,9 +10,17 @@ export class JsonNumber {
     return Number(this.text);
   }
 
-  /** Written without fraction or exponent. */
+  /** Written without fraction or exponent: -?(0|[1-9][0-9]*), scanned (every number read asks). */
   get isInteger(): boolean {
-    return /^-?(0|[1-9][0-9]*)$/.test(this.text);
+    const t = this.text;
+    let i = t.charCodeAt(0) === 0x2d ? 1 : 0;
+    if (i >= t.length) return false;
+    if (t.charCodeAt(i) === 0x30) return i + 1 === t.length;
+    for (; i < t.length; i++) {
+      const c = t.charCodeAt(i);
+      if (c < 0x30 || c > 0x39) return false;
+    }
+    return true;
   }
 }
 
