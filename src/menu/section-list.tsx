@@ -179,9 +179,9 @@ const SectionList = memo(function SectionList({
         contentKey={contentKey}
         parked={hidden === true}
         layoutKey={sections}
-        // The whole menu's list is the screen's first, and comes back when a search is erased:
-        // it builds ahead once the page is idle; a search's once scrolled.
-        aheadWhenIdle={hidden === false}
+        // The whole menu's list is the screen's first and stays beneath a search (even one it
+        // was made under): it builds ahead once the page is idle; a search's once scrolled.
+        aheadWhenIdle={hidden !== undefined}
       >
         {blocks}
       </ListWindowScope>
